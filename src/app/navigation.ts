@@ -1,0 +1,24 @@
+// Navigation helpers the screens share.
+import { platform } from '@/platform';
+import { HOME_ROUTE } from './routes';
+
+/**
+ * The back rule: go back when more than one page is open, otherwise relaunch
+ * at the screen's fallback. A failed back also relaunches, so a back control
+ * always leads somewhere.
+ */
+export function backOr(fallback: string = HOME_ROUTE): Promise<void> {
+  const nav = platform().nav;
+  if (nav.pages().length > 1) return nav.back(1).catch(() => nav.relaunch(fallback));
+  return nav.relaunch(fallback);
+}
+
+/** Opens a page; resolves false instead of failing when the route cannot open. */
+export async function openPage(url: string): Promise<boolean> {
+  try {
+    await platform().nav.open(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,25 @@
+// Binding of screen models to their page, for views.
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { platform } from './index';
+import type { PageEvents, PageInfo } from './types';
+
+export const PAGE_KEY: InjectionKey<PageInfo> = Symbol('page');
+
+/** The page this view belongs to. */
+export function usePage(): PageInfo {
+  const page = inject(PAGE_KEY, undefined);
+  if (!page) throw new Error('usePage() outside a page');
+  return page;
+}
+
+/**
+ * Attaches a screen model to the view's page: it receives load (with the
+ * query) at once, then show, hide, unload, back press, pull-down refresh and
+ * reach bottom as the stack fires them.
+ */
+export function usePageModel(model: PageEvents): PageInfo {
+  const page = usePage();
+  const detach = platform().nav.attach(page.id, model);
+  if (getCurrentInstance()) onBeforeUnmount(detach);
+  return page;
+}
