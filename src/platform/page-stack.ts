@@ -19,6 +19,7 @@ export interface StackHooks {
   /** Called after every change of the stack (rendering, history). */
   changed?(op: 'open' | 'replace' | 'relaunch' | 'back', stack: readonly StackEntry[]): void;
   stopRefresh?(entry: StackEntry): void;
+  attached?(entry: StackEntry): void;
 }
 
 export class RouteNotFoundError extends Error {
@@ -147,9 +148,8 @@ export class StackCore implements PageStack {
     const entry = this.find(pageId);
     if (!entry || entry.unloaded) return () => {};
     entry.models.push(events);
-    if (!entry.loaded) {
-      entry.loaded = true;
-    }
+    entry.loaded = true;
+    this.hooks.attached?.(entry);
     events.onLoad?.({ ...entry.info.options } as Query);
     if (this.top() === entry) events.onShow?.();
     return () => {

@@ -71,8 +71,10 @@ export function createMemoryPlatform(options: { routeExists?: (route: string) =>
   const nav = new StackCore({ routeExists: options.routeExists ?? (() => true) });
   const navLog: NavOp[] = [];
   const failNext = new Set<'open' | 'replace' | 'relaunch' | 'back'>();
-  const guard = <A extends unknown[]>(op: 'open' | 'replace' | 'relaunch' | 'back', fn: (...a: A) => Promise<void>) =>
+  // every attempt is logged, also one made to fail
+  const wrap = <A extends unknown[]>(op: 'open' | 'replace' | 'relaunch' | 'back', log: (...a: A) => NavOp, fn: (...a: A) => Promise<void>) =>
     async (...a: A) => {
+      navLog.push(log(...a));
       if (failNext.delete(op)) throw new Error(`${op} failed`);
       return fn(...a);
     };
@@ -80,10 +82,10 @@ export function createMemoryPlatform(options: { routeExists?: (route: string) =>
   const replace = nav.replace.bind(nav);
   const relaunch = nav.relaunch.bind(nav);
   const back = nav.back.bind(nav);
-  nav.open = guard('open', (url: string, o?: Parameters<typeof open>[1]) => (navLog.push({ op: 'open', url }), open(url, o)));
-  nav.replace = guard('replace', (url: string) => (navLog.push({ op: 'replace', url }), replace(url)));
-  nav.relaunch = guard('relaunch', (url: string) => (navLog.push({ op: 'relaunch', url }), relaunch(url)));
-  nav.back = guard('back', (delta?: number) => (navLog.push({ op: 'back', delta: delta ?? 1 }), back(delta)));
+  nav.open = wrap('open', (url: string) => ({ op: 'open', url }), (url: string, o?: Parameters<typeof open>[1]) => open(url, o));
+  nav.replace = wrap('replace', (url: string) => ({ op: 'replace', url }), replace);
+  nav.relaunch = wrap('relaunch', (url: string) => ({ op: 'relaunch', url }), relaunch);
+  nav.back = wrap('back', (delta?: number) => ({ op: 'back', delta: delta ?? 1 }), back);
 
   const p: MemoryPlatform = {
     nav,
@@ -220,7 +222,7 @@ export function createMemoryPlatform(options: { routeExists?: (route: string) =>
     },
     privacy: options.privacy,
     crypto: {
-      getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes),
+      getRandomValues: (bytes) => (globalThis.crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>), bytes),
       randomUUID: () => globalThis.crypto.randomUUID(),
     },
     emitNetwork(connected) {

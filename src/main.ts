@@ -1,0 +1,35 @@
+import { createApp, h } from 'vue';
+import './styles/global.css';
+import { installPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import { APP_VERSION, buildSettings } from '@/app/config';
+import { ENTRY_ROUTE } from '@/app/routes';
+import { isNoScroll, routeExists, viewLoader } from '@/app/views';
+import { onAppForeground, onAppLaunch } from '@/app/startup';
+import { checkApiConfiguration } from '@/net/api-client';
+import { appOverlays } from '@/app/overlays';
+
+const configError = checkApiConfiguration();
+if (configError) {
+  // the app does not start against a plain-HTTP production backend
+  createApp({ render: () => h('div', { class: 'fatal' }, configError) }).mount('#app');
+} else {
+  const settings = buildSettings();
+  const web = createWebPlatform({
+    routeExists,
+    resolveView: viewLoader,
+    noScroll: isNoScroll,
+    entryRoute: ENTRY_ROUTE,
+    appVersion: APP_VERSION,
+    startupPrivacyPrompt: settings.STARTUP_PRIVACY_PROMPT,
+    operatorName: settings.OPERATOR_NAME,
+    overlays: appOverlays,
+  });
+  installPlatform(web);
+  web.mount('#app', () => {
+    onAppLaunch();
+    // the foreground handler also runs once right after launch
+    onAppForeground();
+    web.system.onAppShow(onAppForeground);
+  });
+}

@@ -1,0 +1,74 @@
+import { NoResponseError, type DownloadRequest, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types';
+import { pickedFile } from './media';
+
+// fetch has no time-out of its own: abort it, so a late answer never arrives.
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal });
+  } catch (err) {
+    throw new NoResponseError(ctrl.signal.aborted ? '请求超时' : '');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => (out[k] = v));
+  return out;
+}
+
+async function readText(res: Response): Promise<string> {
+  try {
+    return await res.text();
+  } catch {
+    throw new NoResponseError('');
+  }
+}
+
+async function fileOf(path: string): Promise<Blob> {
+  const known = pickedFile(path);
+  if (known) return known;
+  const res = await fetch(path.split('#')[0]);
+  return res.blob();
+}
+
+function fileName(path: string): string {
+  const hash = path.indexOf('#');
+  if (hash >= 0) return decodeURIComponent(path.slice(hash + 1));
+  return path.split('?')[0].split('/').pop() || 'file';
+}
+
+export const webHttp: Http = {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const res = await fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs);
+    return { status: res.status, body: await readText(res), headers: headersOf(res) };
+  },
+  async upload(req: UploadRequest): Promise<HttpResponse> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
+    let blob: Blob;
+    try {
+      blob = await fileOf(req.filePath);
+    } catch {
+      throw new NoResponseError('文件读取失败');
+    }
+    form.append(req.fieldName, blob, fileName(req.filePath));
+    const res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs);
+    return { status: res.status, body: await readText(res), headers: headersOf(res) };
+  },
+  async download(req: DownloadRequest) {
+    const res = await fetchWithTimeout(req.url, { method: 'GET', headers: req.headers }, req.timeoutMs);
+    if (!res.ok) return { status: res.status, tempFilePath: '' };
+    const blob = await res.blob();
+    const type = (res.headers.get('content-type') || '').split(';')[0];
+    const name = (res.headers.get('content-disposition') || '').match(/filename\*?=(?:UTF-8'')?"?([^";]+)/i)?.[1];
+    const url = URL.createObjectURL(type ? new Blob([blob], { type }) : blob);
+    return { status: res.status, tempFilePath: name ? `${url}#${name}` : url };
+  },
+  async fileSize(path: string) {
+    return pickedFile(path)?.size;
+  },
+};

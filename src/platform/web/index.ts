@@ -1,0 +1,107 @@
+// The browser adapter: renders the page stack, maps the browser's back to the
+// stack, and backs every facility of the port with web APIs and Vant.
+import { createApp, h, type Component } from 'vue';
+import type { Platform, PrivacyRecord } from '../types';
+import { createWebStorage } from './storage';
+import { webHttp } from './http';
+import { webUi } from './ui';
+import { webMedia } from './media';
+import { createWebSystem } from './system';
+import { createWebPush } from './push';
+import { createWebStack, type WebStack } from './stack';
+import StackView from './StackView.vue';
+import PrivacyPrompt from './PrivacyPrompt.vue';
+
+export interface WebPlatformOptions {
+  routeExists(route: string): boolean;
+  resolveView(route: string): () => Promise<Component | { default: Component }>;
+  noScroll(route: string): boolean;
+  entryRoute: string;
+  appVersion: string;
+  /** The platform's start-up privacy prompt: "on", "off", or "" for Android only. */
+  startupPrivacyPrompt: string;
+  operatorName: string;
+  /** App-wide overlays (permission modal …) mounted beside the stack. */
+  overlays?: Component[];
+}
+
+const PRIVACY_KEY = 'razi.web.privacyAgreed';
+
+function privacyRecord(): PrivacyRecord {
+  return {
+    agreed: () => localStorage.getItem(PRIVACY_KEY) === 'true',
+    setAgreed: (agreed) => localStorage.setItem(PRIVACY_KEY, agreed ? 'true' : 'false'),
+  };
+}
+
+export interface WebPlatform extends Platform {
+  stack: WebStack;
+  /** Mounts the app: the privacy prompt first where it applies, then the stack. */
+  mount(el: string | Element, onStarted: () => void): void;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const system = createWebSystem(options.appVersion);
+  const stack = createWebStack({ routeExists: options.routeExists, base: import.meta.env.BASE_URL, entryRoute: options.entryRoute });
+  const promptSetting = options.startupPrivacyPrompt;
+  const promptOn = promptSetting === 'on' || (promptSetting === '' && system.info().platform === 'android');
+  const privacy = promptOn ? privacyRecord() : undefined;
+
+  const p: WebPlatform = {
+    nav: stack.core,
+    stack,
+    storage: createWebStorage(),
+    http: webHttp,
+    ui: webUi,
+    media: webMedia,
+    system: {
+      ...system,
+      quit() {
+        document.body.classList.add('app-quit');
+        system.quit();
+      },
+    },
+    push: createWebPush(),
+    privacy,
+    crypto: {
+      getRandomValues: globalThis.crypto?.getRandomValues ? (b) => (globalThis.crypto.getRandomValues(b as Uint8Array<ArrayBuffer>), b) : undefined,
+      randomUUID: globalThis.crypto?.randomUUID ? () => globalThis.crypto.randomUUID() : undefined,
+    },
+    mount(el, onStarted) {
+      const base = import.meta.env.BASE_URL.replace(/\/$/, '');
+      const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : location.pathname;
+      const initial = (path || '/') + location.search;
+      const startStack = () => {
+        void stack.start(initial).then(onStarted);
+      };
+      const app = createApp({
+        data: () => ({ prompting: !!privacy && !privacy.agreed(), quit: false }),
+        render() {
+          if (this.quit) return h('div', { class: 'app-quit-screen' });
+          if (this.prompting)
+            return h(PrivacyPrompt, {
+              operator: options.operatorName,
+              onAgree: () => {
+                privacy!.setAgreed(true);
+                this.prompting = false;
+                startStack();
+              },
+              onQuit: () => {
+                this.quit = true;
+                p.system.quit();
+              },
+            });
+          return h('div', { class: 'app-root' }, [
+            h(StackView, { stack, resolveView: options.resolveView, noScroll: options.noScroll }),
+            ...(options.overlays ?? []).map((c) => h(c)),
+          ]);
+        },
+      });
+      app.mount(el);
+      if (!privacy || privacy.agreed()) startStack();
+      system.onAppShow(() => stack.core.appShow());
+      system.onAppHide(() => stack.core.appHide());
+    },
+  };
+  return p;
+}

@@ -1,0 +1,130 @@
+// The page stack in the browser: one history entry per open page, with a
+// stack generation in history.state so that entries of a stack that a
+// relaunch cleared cannot bring its pages back.
+import { reactive, shallowRef, triggerRef } from 'vue';
+import { StackCore, type StackEntry } from '../page-stack';
+
+interface HistoryMark {
+  razi: true;
+  gen: number;
+  depth: number;
+}
+
+export interface WebStack {
+  core: StackCore;
+  /** The open entries; re-read when `version` changes. */
+  version: ReturnType<typeof shallowRef<number>>;
+  /** Per page: whether its model takes pull-down refresh, and whether one runs. */
+  refresh: Record<number, { enabled: boolean; running: boolean }>;
+  /** Starts with the page the address bar names (or the entry route). */
+  start(initialUrl: string): Promise<void>;
+  /** The platform back key: returns false when nothing took it on the only page. */
+  backKey(): boolean;
+}
+
+export function createWebStack(options: { routeExists(route: string): boolean; base: string; entryRoute: string }): WebStack {
+  const version = shallowRef(0);
+  const refresh = reactive<Record<number, { enabled: boolean; running: boolean }>>({});
+  let gen = Date.now();
+  let pendingBack: (() => void) | null = null;
+  let ignorePops = 0;
+
+  const base = options.base.replace(/\/$/, '');
+  const addressOf = (entry: StackEntry) => base + entry.url;
+  const mark = (depth: number): HistoryMark => ({ razi: true, gen, depth });
+
+  const core = new StackCore({
+    routeExists: options.routeExists,
+    changed(op, entries) {
+      const top = entries[entries.length - 1];
+      if (op === 'open') history.pushState(mark(entries.length - 1), '', addressOf(top));
+      else if (op === 'replace') history.replaceState(mark(entries.length - 1), '', addressOf(top));
+      else if (op === 'relaunch') {
+        gen += 1;
+        history.replaceState(mark(0), '', addressOf(top));
+      }
+      for (const id of Object.keys(refresh)) {
+        if (!entries.some((e) => e.info.id === Number(id))) delete refresh[Number(id)];
+      }
+      version.value++;
+      triggerRef(version);
+    },
+    attached(entry) {
+      const enabled = entry.models.some((m) => typeof m.onPullDownRefresh === 'function');
+      refresh[entry.info.id] = { enabled, running: refresh[entry.info.id]?.running ?? false };
+    },
+    stopRefresh(entry) {
+      const r = refresh[entry.info.id];
+      if (r) r.running = false;
+    },
+  });
+
+  // Going back n pages is one history.go(-n); its popstate does the unloading.
+  core.back = (delta = 1) => {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), core.entries.length - 1);
+    if (n <= 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      pendingBack = resolve;
+      history.go(-n);
+    });
+  };
+
+  const restoreTop = () => {
+    const top = core.top();
+    if (top) history.pushState(mark(core.entries.length - 1), '', addressOf(top));
+  };
+
+  window.addEventListener('popstate', (ev) => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
+    const state = ev.state as HistoryMark | null;
+    const topDepth = core.entries.length - 1;
+    if (!state?.razi || state.gen !== gen) {
+      // an entry of an older stack, or outside the app: a back on the only page
+      const took = core.backKey();
+      if (!took || core.entries.length) restoreTop();
+      return;
+    }
+    if (state.depth > topDepth) {
+      ignorePops++;
+      history.go(topDepth - state.depth);
+      return;
+    }
+    if (state.depth === topDepth) return;
+    if (pendingBack) {
+      const done = pendingBack;
+      pendingBack = null;
+      core.popTo(state.depth + 1);
+      done();
+      return;
+    }
+    // the browser's back button: the page may take it over
+    const top = core.top();
+    const intercepted = !!top && top.models.some((m) => m.onBackPress?.('backbutton') === true);
+    if (intercepted) {
+      restoreTop();
+      return;
+    }
+    core.popTo(state.depth + 1);
+  });
+
+  return {
+    core,
+    version,
+    refresh,
+    async start(initialUrl) {
+      const path = initialUrl.split('?')[0];
+      const url = options.routeExists(path.replace(/^\//, '')) ? initialUrl : options.entryRoute;
+      await core.relaunch(url);
+    },
+    backKey() {
+      const top = core.top();
+      if (top?.models.some((m) => m.onBackPress?.('backbutton') === true)) return true;
+      if (core.entries.length <= 1) return false;
+      void core.back(1);
+      return true;
+    },
+  };
+}

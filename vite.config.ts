@@ -1,0 +1,43 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { cpSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const env = process.env;
+const settings = {
+  API_BASE_URL: env.API_BASE_URL ?? '',
+  APP_ID: env.APP_ID ?? '',
+  APP_PLATFORM: env.APP_PLATFORM ?? '',
+  DEVICE_REGISTER_PATH: env.DEVICE_REGISTER_PATH ?? '',
+  ENABLE_PUSH_DEBUG: env.ENABLE_PUSH_DEBUG ?? '',
+  OPERATOR_NAME: env.OPERATOR_NAME ?? '',
+  STARTUP_PRIVACY_PROMPT: env.STARTUP_PRIVACY_PROMPT ?? '',
+  DEMO_MODE: env.DEMO_MODE ?? '',
+};
+
+/** The fixed images and documents under static/ are served at /static/. */
+function copyStatic(): Plugin {
+  return {
+    name: 'razi-static',
+    apply: 'build',
+    closeBundle() {
+      if (existsSync('static')) cpSync('static', 'dist/static', { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __BUILD__: JSON.stringify(settings) },
+  publicDir: false,
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 400,
+  },
+  server: { port: 5173 },
+});
