@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../support/app';
-import { currentRouteUrl, guardCurrentPage, hasPrivacyConsent, recordPrivacyConsent, redirectToLogin, requiresLogin, TokenStore } from '@/app/auth';
+import {
+  currentRouteUrl,
+  guardCurrentPage,
+  hasPrivacyConsent,
+  recordPrivacyConsent,
+  redirectToLogin,
+  requiresLogin,
+  TokenStore,
+} from '@/app/auth';
 import { encodeQuery, routeUrl } from '@/app/route-url';
 import { PROTECTED_ROUTES, ROUTES } from '@/app/routes';
 import { installPlatform } from '@/platform';

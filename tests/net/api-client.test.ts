@@ -275,9 +275,7 @@ describe('upload', () => {
   });
 
   it('renews once on 401 and repeats the whole upload', async () => {
-    app.on('POST /files/upload', (req) =>
-      req.headers.Authorization === 'DUVE n' ? envelope({ url: 'u' }) : { status: 401, json: {} },
-    );
+    app.on('POST /files/upload', (req) => (req.headers.Authorization === 'DUVE n' ? envelope({ url: 'u' }) : { status: 401, json: {} }));
     app.on('POST /auth/refresh', envelope({ accessToken: 'n' }));
     expect((await upload('/files/upload', 'a.jpg')).data).toEqual({ url: 'u' });
   });

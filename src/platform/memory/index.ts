@@ -72,7 +72,8 @@ export function createMemoryPlatform(options: { routeExists?: (route: string) =>
   const navLog: NavOp[] = [];
   const failNext = new Set<'open' | 'replace' | 'relaunch' | 'back'>();
   // every attempt is logged, also one made to fail
-  const wrap = <A extends unknown[]>(op: 'open' | 'replace' | 'relaunch' | 'back', log: (...a: A) => NavOp, fn: (...a: A) => Promise<void>) =>
+  const wrap =
+    <A extends unknown[]>(op: 'open' | 'replace' | 'relaunch' | 'back', log: (...a: A) => NavOp, fn: (...a: A) => Promise<void>) =>
     async (...a: A) => {
       navLog.push(log(...a));
       if (failNext.delete(op)) throw new Error(`${op} failed`);
@@ -82,7 +83,11 @@ export function createMemoryPlatform(options: { routeExists?: (route: string) =>
   const replace = nav.replace.bind(nav);
   const relaunch = nav.relaunch.bind(nav);
   const back = nav.back.bind(nav);
-  nav.open = wrap('open', (url: string) => ({ op: 'open', url }), (url: string, o?: Parameters<typeof open>[1]) => open(url, o));
+  nav.open = wrap(
+    'open',
+    (url: string) => ({ op: 'open', url }),
+    (url: string, o?: Parameters<typeof open>[1]) => open(url, o),
+  );
   nav.replace = wrap('replace', (url: string) => ({ op: 'replace', url }), replace);
   nav.relaunch = wrap('relaunch', (url: string) => ({ op: 'relaunch', url }), relaunch);
   nav.back = wrap('back', (delta?: number) => ({ op: 'back', delta: delta ?? 1 }), back);

@@ -7,7 +7,7 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
     return await fetch(url, { ...init, signal: ctrl.signal });
-  } catch (err) {
+  } catch {
     throw new NoResponseError(ctrl.signal.aborted ? '请求超时' : '');
   } finally {
     clearTimeout(timer);

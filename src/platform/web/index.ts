@@ -64,7 +64,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     push: createWebPush(),
     privacy,
     crypto: {
-      getRandomValues: globalThis.crypto?.getRandomValues ? (b) => (globalThis.crypto.getRandomValues(b as Uint8Array<ArrayBuffer>), b) : undefined,
+      getRandomValues: globalThis.crypto?.getRandomValues
+        ? (b) => (globalThis.crypto.getRandomValues(b as Uint8Array<ArrayBuffer>), b)
+        : undefined,
       randomUUID: globalThis.crypto?.randomUUID ? () => globalThis.crypto.randomUUID() : undefined,
     },
     mount(el, onStarted) {
