@@ -38,6 +38,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 400,
+    manifest: true,
   },
   server: { port: 5173 },
 });

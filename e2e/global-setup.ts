@@ -1,0 +1,44 @@
+// Builds the app against a demo backend on a test port and serves it for the journeys.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+
+export const E2E_PORT = Number(process.env.E2E_PORT || 4179);
+
+let server: ChildProcess | undefined;
+
+async function waitForServer(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`demo backend did not start at ${url}`);
+}
+
+export async function setup(): Promise<void> {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, API_BASE_URL: `http://127.0.0.1:${E2E_PORT}/app`, DEMO_MODE: 'true' },
+  });
+  if (build.status !== 0) throw new Error('app build failed');
+  server = spawn('npx', ['tsx', 'backend/main.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, PORT: String(E2E_PORT), HOST: '127.0.0.1', DEMO_MODE: 'true', ACCESS_TOKEN_TTL_SEC: '900' },
+    detached: true,
+  });
+  await waitForServer(`http://127.0.0.1:${E2E_PORT}/`, 30000);
+}
+
+export async function teardown(): Promise<void> {
+  if (server?.pid) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      server.kill('SIGTERM');
+    }
+  }
+}

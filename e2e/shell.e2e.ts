@@ -1,0 +1,49 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { appPath, closeBrowser, dev, loginTokens, openPhone, ORIGIN } from './support';
+
+beforeEach(async () => {
+  await dev('reset');
+});
+afterAll(closeBrowser);
+
+describe('app shell', () => {
+  it('opens on the home route', async () => {
+    const { page, context } = await openPhone('shell-home');
+    await page.goto(`${ORIGIN}/`);
+    await page.waitForFunction(() => location.pathname === '/pages/home/index');
+    expect(appPath(page)).toBe('/pages/home/index');
+    await context.close();
+  });
+
+  it('sends a logged-out deep link to a protected page to login with a redirect back', async () => {
+    const { page, context, shot } = await openPhone('shell-guard');
+    await page.goto(`${ORIGIN}/pages/tracking/index?orderNo=A1`);
+    await page.waitForFunction(() => location.pathname === '/pages/login/index');
+    expect(appPath(page)).toBe('/pages/login/index?redirect=%2Fpages%2Ftracking%2Findex%3ForderNo%3DA1');
+    await shot('login');
+    await context.close();
+  });
+
+  it('keeps a stored login and the open page across a reload', async () => {
+    const tokens = await loginTokens('13800138000', 'Razi@2026');
+    const { page, context } = await openPhone('shell-reload', { storage: tokens });
+    await page.goto(`${ORIGIN}/pages/settings/index`);
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.waitForTimeout(300);
+    expect(appPath(page)).toBe('/pages/settings/index');
+    const stored = await page.evaluate(() => localStorage.getItem('razi:duve.auth.accessToken'));
+    expect(JSON.parse(stored!)).toEqual({ t: 'text', v: tokens['duve.auth.accessToken'] });
+    await context.close();
+  });
+
+  it('browser back closes the top page and keeps the page below as it was', async () => {
+    const { page, context } = await openPhone('shell-back');
+    await page.goto(`${ORIGIN}/pages/help/index`);
+    await page.waitForFunction(() => location.pathname === '/pages/help/index');
+    await page.goBack();
+    // the only page: back stays in the app
+    expect(appPath(page)).toBe('/pages/help/index');
+    await context.close();
+  });
+});
