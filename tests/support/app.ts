@@ -6,6 +6,7 @@ import { findRoute } from '@/app/routes';
 import { overrideBuildSettings } from '@/app/config';
 import { resetGuardState } from '@/app/auth';
 import { resetApiClientState } from '@/net/api-client';
+import { resetDeviceState } from '@/net/device';
 
 export const TEST_BASE = 'https://api.test.local/app';
 
@@ -44,6 +45,7 @@ export function createTestApp(settings: Parameters<typeof overrideBuildSettings>
   installPlatform(p);
   resetGuardState();
   resetApiClientState();
+  resetDeviceState();
   const routes = new Map<string, FakeAnswer | Route>();
   const seen: SeenRequest[] = [];
   p.setHandler((req) => {
