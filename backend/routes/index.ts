@@ -1,0 +1,6 @@
+// Every route module of the demo backend; add one line per new module.
+import type { RouteModule } from '../context';
+import * as authRefresh from './auth-refresh';
+import * as dev from './dev';
+
+export const routeModules: readonly RouteModule[] = [authRefresh, dev];

@@ -1,0 +1,65 @@
+// Serves the built app (dist/), the fixed files (static/) and the SPA fallback.
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { compress } from 'hono/compress';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export interface ServingDirs {
+  distDir: string;
+  staticDir: string;
+  /** Images the seed data points at (served under /static/demo-seed/). */
+  seedFilesDir: string;
+}
+
+export const isApiPath = (path: string): boolean => path === '/app' || path.startsWith('/app/');
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const HOUR_CACHE = 'public, max-age=3600';
+
+/** Adds a Cache-Control header to the files `serve` finds (not to what falls through). */
+function cached(serve: MiddlewareHandler, policy: (path: string) => string): MiddlewareHandler {
+  return async (c, next) => {
+    const res = await serve(c, next);
+    if (res instanceof Response && res.status < 300) res.headers.set('Cache-Control', policy(c.req.path));
+    return res;
+  };
+}
+
+/** Runs `mw` for everything but the API. */
+function outsideApi(mw: MiddlewareHandler): MiddlewareHandler {
+  return (c, next) => (isApiPath(c.req.path) ? next() : mw(c, next));
+}
+
+export function mountServing(app: Hono, dirs: ServingDirs): void {
+  // JSON answers stay uncompressed so a future event stream is never buffered.
+  app.use('*', outsideApi(compress()));
+
+  app.get(
+    '/static/demo-seed/*',
+    cached(serveStatic({ root: dirs.seedFilesDir, rewriteRequestPath: (p) => p.slice('/static/demo-seed'.length) }), () => HOUR_CACHE),
+  );
+  app.get(
+    '/static/*',
+    cached(serveStatic({ root: dirs.staticDir, rewriteRequestPath: (p) => p.slice('/static'.length) }), () => HOUR_CACHE),
+  );
+
+  // Every page address is a client route: answer the app shell and let the app pick the page.
+  const shell = async (c: Context): Promise<Response> => {
+    let html: string;
+    try {
+      html = await readFile(join(dirs.distDir, 'index.html'), 'utf8');
+    } catch {
+      return c.text('The app is not built yet: run `npm start` (or `npm run build:only`) first.', 404);
+    }
+    c.header('Cache-Control', 'no-cache');
+    return c.html(html);
+  };
+  app.get('/', shell);
+  app.get('/index.html', shell);
+  app.get('/pages', shell);
+  app.get('/pages/*', shell);
+
+  // Vite puts only content-hashed files into assets/, so they can be cached for good.
+  app.get('*', outsideApi(cached(serveStatic({ root: dirs.distDir }), (path) => (path.startsWith('/assets/') ? LONG_CACHE : 'no-cache'))));
+}
