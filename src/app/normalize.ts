@@ -1,0 +1,114 @@
+// Normalisation of loosely shaped server values: image addresses, list-like
+// values and a product's or farm base's images. Pure functions; every input,
+// however malformed, gives a result.
+
+export const PRODUCT_PLACEHOLDER = '/static/contracts/product-placeholder.png';
+export const FARM_COVER_FALLBACK = '/static/base-list/hero-card-background.png';
+
+// Exact-case prefixes of addresses the app can show. On the web platform every
+// local file (picked image, download) is a blob: address, so no platform-private
+// scheme is needed beside these.
+const IMAGE_PREFIXES = ['/static/', 'static/', 'data:', 'blob:', 'file:', 'content://', '_doc/', '_downloads/', '/tmp/'];
+
+// Any run of line breaks, ASCII/full-width commas, enumeration commas and
+// ASCII/full-width semicolons is one separator.
+const SEPARATORS = /[\r\n,，、;；]+/;
+
+type Loose = Record<string, unknown>;
+
+function asRecord(value: unknown): Loose {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {};
+}
+
+/** `value` trimmed when it is a usable image address, else `fallback`. */
+export function acceptImageUrl(value: unknown, fallback = ''): string {
+  if (typeof value !== 'string') return fallback;
+  const url = value.trim();
+  if (url === '') return fallback;
+  if (/^https?:\/\//i.test(url)) return url;
+  return IMAGE_PREFIXES.some((prefix) => url.startsWith(prefix)) ? url : fallback;
+}
+
+// A list element as text: text trimmed, a number in decimal; absent, null,
+// records, lists and booleans give "" (and are then dropped).
+function elementText(element: unknown): string {
+  if (typeof element === 'string') return element.trim();
+  if (typeof element === 'number' && Number.isFinite(element)) return String(element);
+  return '';
+}
+
+function cleanList(list: readonly unknown[]): string[] {
+  return list.map(elementText).filter((item) => item !== '');
+}
+
+/** The non-empty items of a list, a JSON array written as text, or separated text. */
+export function splitList(value: unknown): string[] {
+  if (Array.isArray(value)) return cleanList(value);
+  if (typeof value !== 'string') return [];
+  const text = value.trim();
+  if (text === '') return [];
+  // A data: address carries commas of its own; it is always one item.
+  if (text.startsWith('data:')) return [text];
+  if (text.startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed)) return cleanList(parsed);
+    } catch {
+      // not JSON: read it as separated text
+    }
+  }
+  return text
+    .split(SEPARATORS)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+/** The first item of `splitList(value)`, or "". */
+export function firstItem(value: unknown): string {
+  return splitList(value)[0] ?? '';
+}
+
+// A field taken as it stands, but only when it is text that is not blank.
+function plainText(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : '';
+}
+
+/** The best small image of a product record. */
+export function productThumbnail(p: unknown): string {
+  const r = asRecord(p);
+  return (
+    firstItem(r.mainImagesThumbnail) ||
+    firstItem(r.thumbnailImages) ||
+    firstItem(r.imagesThumbnail) ||
+    plainText(r.mainImageThumbnail) ||
+    plainText(r.thumbnail) ||
+    plainText(r.productImage) ||
+    firstItem(r.mainImages) ||
+    firstItem(r.images) ||
+    plainText(r.mainImage) ||
+    PRODUCT_PLACEHOLDER
+  );
+}
+
+/** All images of a product record, without duplicates; never empty. */
+export function productImages(p: unknown): string[] {
+  const r = asRecord(p);
+  const all = [...new Set([...splitList(r.mainImages), ...splitList(r.images)])];
+  return all.length > 0 ? all : [PRODUCT_PLACEHOLDER];
+}
+
+/** The first of `productImages(p)`. */
+export function firstProductImage(p: unknown): string {
+  return productImages(p)[0];
+}
+
+/**
+ * The cover of a farm-base record; never empty. Only the first non-empty field
+ * is considered: when it is not a usable address the fallback is shown, even if
+ * a later field holds one.
+ */
+export function farmCover(f: unknown): string {
+  const r = asRecord(f);
+  const candidate = firstItem(r.coverImageUrl) || firstItem(r.coverImage) || firstItem(r.backgroundImage);
+  return acceptImageUrl(candidate, FARM_COVER_FALLBACK);
+}
