@@ -78,7 +78,7 @@ export async function openPhone(journey: string, options: { userAgent?: string; 
 
 export async function dev(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${API}/dev/${path}`, {
-    method: body === undefined && path.startsWith('stats') ? 'GET' : 'POST',
+    method: path.startsWith('stats') ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

@@ -20,6 +20,16 @@ export function register(api: Api, ctx: BackendContext): void {
     return ctx.ok(c, { expired: tokens.expireAccess(accessToken) });
   });
 
+  // Logs a seeded buyer in without the login screen; answers the storage
+  // entries that make the app logged in, for journeys that start logged in.
+  api.post('/dev/issue-tokens', (c) => {
+    const phone = ctx.body(c).phone;
+    const user = typeof phone === 'string' ? users.byPhone(phone) : undefined;
+    if (!user) return ctx.fail(c, '用户不存在');
+    const pair = ctx.issueTokens(user.id);
+    return ctx.ok(c, { 'duve.auth.accessToken': pair.accessToken, 'duve.auth.refreshToken': pair.refreshToken });
+  });
+
   api.get('/dev/stats', (c) => {
     const { accessTokens, refreshTokens } = tokens.counts();
     return ctx.ok(c, { ...stats, liveAccessTokens: accessTokens, refreshTokens, users: users.all().length });
