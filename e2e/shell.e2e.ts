@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appPath, closeBrowser, dev, loginTokens, openPhone, ORIGIN } from './support';
+import { appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
 
 beforeEach(async () => {
   await dev('reset');
@@ -25,7 +25,7 @@ describe('app shell', () => {
   });
 
   it('keeps a stored login and the open page across a reload', async () => {
-    const tokens = await loginTokens('13800138000', 'Razi@2026');
+    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
     const { page, context } = await openPhone('shell-reload', { storage: tokens });
     await page.goto(`${ORIGIN}/pages/settings/index`);
     await page.waitForTimeout(300);

@@ -1,4 +1,4 @@
 // App-wide overlays mounted once beside the page stack.
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
-export const appOverlays: Component[] = [];
+export const appOverlays: Component[] = [defineAsyncComponent(() => import('@/components/PermissionPurposeModal.vue'))];

@@ -68,7 +68,10 @@ export function createWebSystem(appVersion: string): System {
     quit() {
       window.close();
     },
-    openAppSettings() {},
+    openAppSettings() {
+      // a browser has no app settings screen; callers fall back to their hint
+      throw new Error('openAppSettings:fail not supported');
+    },
     onAppShow(fn) {
       const h = () => document.visibilityState === 'visible' && fn();
       document.addEventListener('visibilitychange', h);
