@@ -7,16 +7,18 @@ let server: ChildProcess | undefined;
 
 async function waitForServer(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
+  let last: unknown;
   while (Date.now() < until) {
     try {
       const res = await fetch(url);
       if (res.status < 500) return;
-    } catch {
+    } catch (e) {
       // not up yet
+      last = (e as { cause?: unknown }).cause ?? e;
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`demo backend did not start at ${url}`);
+  throw new Error(`demo backend did not start at ${url}: ${String(last)}`);
 }
 
 export async function setup(): Promise<void> {

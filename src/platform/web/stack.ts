@@ -117,6 +117,12 @@ export function createWebStack(options: { routeExists(route: string): boolean; b
     async start(initialUrl) {
       const path = initialUrl.split('?')[0];
       const url = options.routeExists(path.replace(/^\//, '')) ? initialUrl : options.entryRoute;
+      // a fresh visit gets an entry below the first page, so the browser's back
+      // on the only page lands here and stays in the app
+      if (!(history.state as HistoryMark | null)?.razi) {
+        history.replaceState({ razi: true, gen: -1, depth: -1 } satisfies HistoryMark, '', location.href);
+        history.pushState(null, '', location.href);
+      }
       await core.relaunch(url);
     },
     backKey() {
