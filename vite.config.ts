@@ -19,11 +19,15 @@ const settings = {
 
 /** The fixed images and documents under static/ are served at /static/. */
 function copyStatic(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'razi-static',
     apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     closeBundle() {
-      if (existsSync('static')) cpSync('static', 'dist/static', { recursive: true });
+      if (existsSync('static')) cpSync('static', `${outDir}/static`, { recursive: true });
     },
   };
 }

@@ -1,4 +1,4 @@
-// Starts the demo backend: `npm run backend` (PORT, HOST, DEMO_MODE, ACCESS_TOKEN_TTL_SEC).
+// Starts the demo backend: `npm run backend` (PORT, HOST, DEMO_MODE, ACCESS_TOKEN_TTL_SEC, DIST_DIR).
 import { serve } from '@hono/node-server';
 import { createBackend, DEFAULT_ACCESS_TOKEN_TTL_SEC } from './app';
 
@@ -16,7 +16,8 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 const demo = (process.env.DEMO_MODE ?? 'true').trim().toLowerCase() !== 'false';
 const accessTokenTtlSec = positiveInt('ACCESS_TOKEN_TTL_SEC', DEFAULT_ACCESS_TOKEN_TTL_SEC);
 
-const { app } = createBackend({ demo, accessTokenTtlSec });
+const distDir = process.env.DIST_DIR?.trim() || undefined;
+const { app } = createBackend({ demo, accessTokenTtlSec, distDir });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, () => {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

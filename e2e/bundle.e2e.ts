@@ -10,7 +10,9 @@ interface Chunk {
   imports?: string[];
   dynamicImports?: string[];
 }
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>;
+// the journeys' build (see global-setup.ts)
+const DIST = `.e2e-dist/${process.env.E2E_PORT || 4179}`;
+const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8')) as Record<string, Chunk>;
 
 /** The chunk and everything it imports statically. */
 function closure(key: string, seen = new Set<string>()): Set<string> {
@@ -21,7 +23,7 @@ function closure(key: string, seen = new Set<string>()): Set<string> {
 }
 
 const gzipKb = (keys: Iterable<string>) =>
-  [...keys].reduce((sum, k) => sum + gzipSync(readFileSync(`dist/${manifest[k].file}`)).length, 0) / 1024;
+  [...keys].reduce((sum, k) => sum + gzipSync(readFileSync(`${DIST}/${manifest[k].file}`)).length, 0) / 1024;
 
 describe('built chunks', () => {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;

@@ -22,14 +22,16 @@ async function waitForServer(url: string, ms: number): Promise<void> {
 }
 
 export async function setup(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  // each port builds into its own folder, so journeys on several ports can run side by side
+  const distDir = `.e2e-dist/${E2E_PORT}`;
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
     stdio: 'inherit',
     env: { ...process.env, API_BASE_URL: `http://127.0.0.1:${E2E_PORT}/app`, DEMO_MODE: 'true' },
   });
   if (build.status !== 0) throw new Error('app build failed');
   server = spawn('npx', ['tsx', 'backend/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: String(E2E_PORT), HOST: '127.0.0.1', DEMO_MODE: 'true', ACCESS_TOKEN_TTL_SEC: '900' },
+    env: { ...process.env, DIST_DIR: distDir, PORT: String(E2E_PORT), HOST: '127.0.0.1', DEMO_MODE: 'true', ACCESS_TOKEN_TTL_SEC: '900' },
     detached: true,
   });
   await waitForServer(`http://127.0.0.1:${E2E_PORT}/`, 30000);
