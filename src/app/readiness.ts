@@ -1,0 +1,191 @@
+// The purchase readiness gate: before a sample application or a purchase
+// order the account must be logged in, not being cancelled, company-certified
+// and have a complete service profile. The first missing condition becomes a
+// notice whose button leads to the screen that fixes it.
+import { getMe, getServiceProfile } from '@/net/catalogue';
+import { currentRouteUrl, redirectToLogin, TokenStore } from './auth';
+import { openPage } from './navigation';
+import { showNotice, type NoticeState } from './notice';
+
+export type ReadinessIssue =
+  | { type: 'login' }
+  | { type: 'accountCancel' }
+  | { type: 'auth'; authStatus: number }
+  | { type: 'serviceProfile' }
+  | { type: 'error'; message: string };
+
+export type ReadinessResult = { ready: true } | { ready: false; issue: ReadinessIssue };
+
+export type ReadinessAction = 'login' | 'auth' | 'authStatus' | 'serviceProfile' | 'accountCancel' | 'none';
+
+export interface ReadinessNotice {
+  title: string;
+  message: string;
+  confirmText: string;
+  action: ReadinessAction;
+}
+
+/** The five groups a service profile needs at least one entry in. */
+export const SERVICE_PROFILE_TAG_KEYS = [
+  'buyerTypeTags',
+  'salesChannelTags',
+  'purchaseCategoryTags',
+  'monthlyScaleTags',
+  'focusTags',
+] as const;
+export type ServiceProfileTagKey = (typeof SERVICE_PROFILE_TAG_KEYS)[number];
+
+export const READINESS_ERROR_FALLBACK = '暂时无法确认账号状态，请稍后重试。';
+
+export const READINESS_ROUTES = {
+  auth: '/pages/register/company-auth',
+  authStatus: '/pages/register/status',
+  serviceProfile: '/pages/service-profile/index',
+  accountCancel: '/pages/account-cancel/index',
+} as const;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A number from a number or numeric text; anything else (absent included) is 0. */
+function numberOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+function nonEmptyElements(list: unknown[]): unknown[] {
+  return list.filter((e) => e !== undefined && e !== null && e !== '' && e !== false && e !== 0);
+}
+
+/** The entries of one tag group as the server may send it: a list, JSON text or separated text. */
+export function tagGroupEntries(value: unknown): unknown[] {
+  if (Array.isArray(value)) return nonEmptyElements(value);
+  if (typeof value !== 'string' || value.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return value
+      .split(/\r?\n|,|，/)
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== '');
+  }
+  return Array.isArray(parsed) ? nonEmptyElements(parsed) : [];
+}
+
+export function isServiceProfileComplete(profile: unknown): boolean {
+  const record = isRecord(profile) ? profile : {};
+  return SERVICE_PROFILE_TAG_KEYS.every((key) => tagGroupEntries(record[key]).length > 0);
+}
+
+function failureMessage(err: unknown): string {
+  const message = err instanceof Error ? err.message : '';
+  return message.trim() !== '' ? message : READINESS_ERROR_FALLBACK;
+}
+
+/** Never fails: a failed request becomes the issue "error". */
+export async function checkPurchaseReadiness(): Promise<ReadinessResult> {
+  if (TokenStore.accessToken() === '') return { ready: false, issue: { type: 'login' } };
+  try {
+    const me = await getMe();
+    const user = isRecord(me.data) ? me.data : {};
+    if (numberOf(user.cancelApplyStatus) === 1) return { ready: false, issue: { type: 'accountCancel' } };
+    const authStatus = numberOf(user.authStatus);
+    if (authStatus !== 2) return { ready: false, issue: { type: 'auth', authStatus } };
+    // only a certified account that is not being cancelled is asked for its profile
+    const profile = await getServiceProfile();
+    if (isServiceProfileComplete(profile.data)) return { ready: true };
+    return { ready: false, issue: { type: 'serviceProfile' } };
+  } catch (err) {
+    return { ready: false, issue: { type: 'error', message: failureMessage(err) } };
+  }
+}
+
+export function readinessNotice(issue: ReadinessIssue): ReadinessNotice {
+  switch (issue.type) {
+    case 'login':
+      return { title: '请先登录', message: '请先登录采购账号，登录后即可继续申请试吃和采购。', confirmText: '去登录', action: 'login' };
+    case 'serviceProfile':
+      return {
+        title: '完善服务档案',
+        message: '请先完善采购服务档案，平台会据此匹配商品、试吃和采购履约服务。',
+        confirmText: '去完善',
+        action: 'serviceProfile',
+      };
+    case 'accountCancel':
+      return {
+        title: '注销申请处理中',
+        message: '你的账号注销申请正在由平台人工处理，处理期间暂不能申请试吃或提交采购单。',
+        confirmText: '查看申请',
+        action: 'accountCancel',
+      };
+    case 'error':
+      return { title: '状态确认失败', message: issue.message || READINESS_ERROR_FALLBACK, confirmText: '我知道了', action: 'none' };
+    case 'auth':
+      if (issue.authStatus === 1) {
+        return {
+          title: '认证审核中',
+          message: '企业认证正在审核中，审核通过后即可申请试吃和采购。你可以先查看审核进度。',
+          confirmText: '查看进度',
+          action: 'authStatus',
+        };
+      }
+      // never shown: the gate opens company authentication at once
+      return { title: '', message: '', confirmText: '', action: 'auth' };
+  }
+}
+
+function act(action: ReadinessAction, loginUrl: string): void {
+  if (action === 'none') return;
+  if (action === 'login') {
+    redirectToLogin(loginUrl);
+    return;
+  }
+  void openPage(READINESS_ROUTES[action]);
+}
+
+/** What a screen running the gate provides: its running flag and its notice modal state. */
+export interface GateHost {
+  gateRunning: boolean;
+  notice: NoticeState;
+}
+
+export interface GateOptions {
+  /** Where "去登录" returns to; the current page by default. */
+  loginUrl?: string;
+  /** Reads false once the screen has been unloaded: a late answer then shows and opens nothing. */
+  isAlive?: () => boolean;
+}
+
+/** True when the account is ready; otherwise shows the notice (or opens company authentication) and answers false. */
+export async function passReadinessGate(host: GateHost, options: GateOptions = {}): Promise<boolean> {
+  if (host.gateRunning) return false;
+  host.gateRunning = true;
+  const loginUrl = options.loginUrl ?? currentRouteUrl();
+  let result: ReadinessResult;
+  try {
+    result = await checkPurchaseReadiness();
+  } finally {
+    host.gateRunning = false;
+  }
+  const alive = options.isAlive ?? (() => true);
+  if (!alive()) return false;
+  if (result.ready) return true;
+  const notice = readinessNotice(result.issue);
+  if (result.issue.type === 'auth' && notice.action === 'auth') {
+    act('auth', loginUrl);
+    return false;
+  }
+  showNotice(host.notice, {
+    title: notice.title,
+    message: notice.message,
+    confirmText: notice.confirmText,
+    onConfirm: () => act(notice.action, loginUrl),
+  });
+  return false;
+}
