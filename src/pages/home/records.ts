@@ -1,0 +1,241 @@
+// The home screen's view records, built field by field from loosely shaped
+// answers, and the routing of banner taps. Pure functions.
+import { productThumbnail } from '@/app/normalize';
+import { encodeComponent } from '@/app/route-url';
+
+export const PRODUCT_DETAIL_ROUTE = '/pages/product-detail/index';
+export const RANKING_ARROW = '/static/home/ranking-card-arrow.png';
+export const RANKING_BADGE = '/static/home/ranking-card-badge-arrow.png';
+
+export interface Banner {
+  id: string;
+  title: string;
+  image: string;
+  jumpType: unknown;
+  jumpId: unknown;
+}
+
+export interface RecommendedProduct {
+  id: string;
+  productId: string;
+  name: string;
+  origin: string;
+  image: string;
+  tags: string[];
+}
+
+export interface FeaturedBase {
+  id: string;
+  farmId: string;
+  farmName: string;
+  subtitle: string;
+  image: string;
+}
+
+export interface RankingCard {
+  id: string;
+  title: string;
+  subtitle: string;
+  background: string;
+  arrow: string;
+  /** Only the third and fourth cards carry one. */
+  badge: string;
+}
+
+type Loose = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Loose {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A text member: text trimmed, a finite number written out; anything else (null included) is "". */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The first member of `keys` whose text is not empty. */
+function firstText(r: Loose, ...keys: string[]): string {
+  for (const key of keys) {
+    const t = text(r[key]);
+    if (t !== '') return t;
+  }
+  return '';
+}
+
+/** Only records: a stray number or null in a list must not stop the section. */
+export function recordsOf(list: readonly unknown[]): Loose[] {
+  return list.filter(isRecord);
+}
+
+// ------------------------------------------------------------------ banners
+
+function firstNonEmpty(list: readonly unknown[]): string {
+  for (const element of list) {
+    const t = text(element);
+    if (t !== '') return t;
+  }
+  return '';
+}
+
+/** The first image of a value that may be a list, a JSON array in text, or separated text. */
+export function firstImage(value: unknown): string {
+  if (Array.isArray(value)) return firstNonEmpty(value);
+  if (typeof value !== 'string') return '';
+  const t = value.trim();
+  if (t.startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(t);
+      return Array.isArray(parsed) ? firstNonEmpty(parsed) : t;
+    } catch {
+      return t;
+    }
+  }
+  return firstNonEmpty(t.split(/[\r\n,，]/));
+}
+
+/**
+ * A banner's image: the first image of the value. Only a bare number falls
+ * back to its written form; a text or list whose pieces are all blank (" , ",
+ * "[]", ["", " "]) has no image.
+ */
+export function bannerImage(value: unknown): string {
+  const first = firstImage(value);
+  if (first !== '') return first;
+  return typeof value === 'number' ? text(value) : '';
+}
+
+/** A banner, or null when its image comes out empty: a blank slide is worse than none. */
+export function toBanner(r: Loose): Banner | null {
+  const image = bannerImage(r.image);
+  if (image === '') return null;
+  return { id: text(r.id), title: text(r.title), image, jumpType: r.jumpType, jumpId: r.jumpId };
+}
+
+export function buildBanners(list: readonly unknown[]): Banner[] {
+  return recordsOf(list)
+    .map(toBanner)
+    .filter((b): b is Banner => b !== null);
+}
+
+// --------------------------------------------------------- recommended products
+
+function tagsFromList(list: readonly unknown[]): string[] {
+  return list
+    .map((element) => (isRecord(element) ? text(element.name) : text(element)))
+    .filter((name) => name !== '')
+    .slice(0, 3);
+}
+
+/** At most three tag names from a list, a JSON array in text, or comma-separated text. */
+export function tagNames(value: unknown): string[] {
+  if (Array.isArray(value)) return tagsFromList(value);
+  if (typeof value !== 'string' || value.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return value
+      .split(/[,，]/)
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== '')
+      .slice(0, 3);
+  }
+  return Array.isArray(parsed) ? tagsFromList(parsed) : [];
+}
+
+export function toRecommendedProduct(r: Loose): RecommendedProduct {
+  const id = firstText(r, 'productId', 'id');
+  const marketing = tagNames(r.marketingTagNames);
+  return {
+    id,
+    productId: id,
+    name: firstText(r, 'name', 'productName'),
+    origin: text(r.origin),
+    image: productThumbnail(r),
+    tags: marketing.length > 0 ? marketing : tagNames(r.tags),
+  };
+}
+
+export function buildProducts(list: readonly unknown[]): RecommendedProduct[] {
+  return recordsOf(list).slice(0, 4).map(toRecommendedProduct);
+}
+
+// -------------------------------------------------------------- featured base
+
+export function toFeaturedBase(r: Loose): FeaturedBase {
+  return {
+    id: text(r.id),
+    farmId: text(r.farmId),
+    farmName: text(r.farmName),
+    subtitle: text(r.subtitle),
+    image: firstText(r, 'coverImageUrl', 'coverImage', 'backgroundImage'),
+  };
+}
+
+/** The first farm base that is a record, or null. */
+export function buildBase(list: readonly unknown[]): FeaturedBase | null {
+  const first = recordsOf(list)[0];
+  return first ? toFeaturedBase(first) : null;
+}
+
+// ------------------------------------------------------------------- rankings
+
+export function buildRankings(list: readonly unknown[]): RankingCard[] {
+  return recordsOf(list)
+    .slice(0, 4)
+    .map((r, position) => ({
+      id: text(r.id),
+      title: text(r.title),
+      subtitle: text(r.subtitle),
+      background: text(r.icon),
+      arrow: RANKING_ARROW,
+      badge: position >= 2 ? RANKING_BADGE : '',
+    }));
+}
+
+// --------------------------------------------------------------- banner taps
+
+/** Percent-decoding that keeps the raw text when it is not valid. */
+function decodeOr(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** Component encoding, or null for text that cannot be encoded (a lone surrogate). */
+function encodeOrNull(value: string): string | null {
+  try {
+    return encodeComponent(value);
+  } catch {
+    return null;
+  }
+}
+
+/** The product route a product banner's `jumpId` names, or null. */
+export function productRouteOf(jumpId: string): string | null {
+  if (jumpId.startsWith(PRODUCT_DETAIL_ROUTE)) return jumpId;
+  const param = /(?:^|[?&])productId=([^&#]*)/.exec(jumpId) ?? /(?:^|[?&])id=([^&#]*)/.exec(jumpId);
+  const id = param ? decodeOr(param[1]) : jumpId;
+  if (id === '' || id.startsWith('/pages/')) return null;
+  const encoded = encodeOrNull(id);
+  return encoded === null ? null : `${PRODUCT_DETAIL_ROUTE}?productId=${encoded}`;
+}
+
+export type BannerAction = { kind: 'open'; url: string } | { kind: 'external' } | { kind: 'none' };
+
+export function bannerAction(banner: Pick<Banner, 'jumpType' | 'jumpId'>): BannerAction {
+  const raw = banner.jumpType;
+  const jumpType = raw === undefined || raw === null || raw === '' ? 0 : Number(raw);
+  const jumpId = text(banner.jumpId);
+  if (!jumpType || jumpId === '' || jumpId === '0') return { kind: 'none' };
+  if (jumpType === 1) {
+    const url = productRouteOf(jumpId);
+    return url ? { kind: 'open', url } : { kind: 'none' };
+  }
+  if (jumpType === 2) return jumpId.startsWith('/pages/') ? { kind: 'open', url: jumpId } : { kind: 'external' };
+  return { kind: 'none' };
+}
