@@ -1,6 +1,7 @@
 // Every route module of the demo backend; add one line per new module.
 import type { RouteModule } from '../context';
+import * as auth from './auth';
 import * as authRefresh from './auth-refresh';
 import * as dev from './dev';
 
-export const routeModules: readonly RouteModule[] = [authRefresh, dev];
+export const routeModules: readonly RouteModule[] = [auth, authRefresh, dev];
