@@ -1,0 +1,293 @@
+// The product detail's media and documents: hero slides, the description
+// split into rich-text and video blocks, the safety report files and the
+// price trend chart. Pure functions over the ProductView.
+import { productImages } from '@/app/normalize';
+import { sanitizeHtml } from '@/app/rich-text';
+import { detailList, isRecord, numberOf, textOf, type Loose, type ProductView } from './product-view';
+
+export type MediaType = 'IMAGE' | 'VIDEO';
+
+const VIDEO_FILE = /\.(?:mp4|mov|m4v|webm)(?:\?.*)?$/i;
+const IMAGE_FILE = /\.(?:jpg|jpeg|png|webp|gif)(?:\?.*)?$/i;
+
+export function mediaTypeOf(url: string): MediaType {
+  return VIDEO_FILE.test(url) ? 'VIDEO' : 'IMAGE';
+}
+
+export function isImageFile(url: string): boolean {
+  return IMAGE_FILE.test(url);
+}
+
+// -------------------------------------------------------------- hero slides
+
+export interface HeroMediaItem {
+  type: MediaType;
+  url: string;
+  /** For a video: the cover image, "" when the product has none. */
+  cover: string;
+}
+
+export function heroSlides(view: ProductView): HeroMediaItem[] {
+  const slides: Array<{ type: MediaType; url: string }> = [];
+  for (const entry of view.backgroundMedia) {
+    const url = textOf(entry.fileUrl).trim() || textOf(entry.url).trim();
+    if (url === '') continue;
+    const declared = textOf(entry.mediaType).trim();
+    const type: MediaType = declared.toUpperCase() === 'VIDEO' || (declared === '' && mediaTypeOf(url) === 'VIDEO') ? 'VIDEO' : 'IMAGE';
+    slides.push({ type, url });
+  }
+  if (slides.length === 0) {
+    for (const url of productImages(view)) slides.push({ type: mediaTypeOf(url), url });
+  }
+  const cover =
+    [...detailList(view.mainImages), ...view.images]
+      .map((item) => textOf(item).trim())
+      .find((u) => u !== '' && mediaTypeOf(u) === 'IMAGE') ?? '';
+  return slides.map((s) => ({ ...s, cover: s.type === 'VIDEO' ? cover : '' }));
+}
+
+// ------------------------------------------------------- description blocks
+
+export type VideoAlign = 'left' | 'right' | 'center';
+
+export type DetailBlock =
+  | { kind: 'html'; content: string }
+  | {
+      kind: 'video';
+      url: string;
+      /** A CSS width: a length or a percentage. */
+      width: string;
+      /** Height in units of 1/750 of the screen width. */
+      height: number;
+      align: VideoAlign;
+    };
+
+/**
+ * A video element, optionally wrapped in a paragraph: the opening "<p" (then
+ * white space or ">") with nothing but white space before "<video"; then
+ * either a self-closing tag, or everything up to the first closing tag that
+ * holds no other "<video" (so an unclosed tag cannot swallow a later video);
+ * then, optionally, the closing paragraph tag.
+ */
+const VIDEO_ELEMENT = /(<p(?=[\s>])[^>]*>\s*)?(<video(?=[\s>/])(?:[^>]*\/>|(?:(?!<video)[\s\S])*?<\/video\s*>))(?:\s*<\/p\s*>)?/gi;
+
+function attribute(tag: string, name: string): string {
+  const re = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i');
+  const m = re.exec(tag);
+  return m ? (m[1] ?? m[2] ?? m[3] ?? '').trim() : '';
+}
+
+/** The value of a style declaration; the property must start a declaration (max-width is not width). */
+function styleValue(style: string, property: string): string | null {
+  const re = new RegExp(`(?:^|;)\\s*${property}\\s*:\\s*([^;]*)`, 'i');
+  const m = re.exec(style);
+  return m ? m[1].trim() : null;
+}
+
+function isAuto(value: string | null): boolean {
+  return value !== null && /^auto(?:\s*!important)?$/i.test(value);
+}
+
+function widthOf(markup: string): string {
+  return attribute(markup, 'data-width') || attribute(markup, 'width') || (styleValue(attribute(markup, 'style'), 'width') ?? '');
+}
+
+function alignOf(markup: string): VideoAlign | '' {
+  const declared = attribute(markup, 'data-align').toLowerCase();
+  if (declared === 'left' || declared === 'right') return declared;
+  const style = attribute(markup, 'style');
+  const left = isAuto(styleValue(style, 'margin-left'));
+  const right = isAuto(styleValue(style, 'margin-right'));
+  if (left && !right) return 'right';
+  if (right && !left) return 'left';
+  return '';
+}
+
+const PLAIN_PERCENT = /^(\d+(?:\.\d+)?)%$/;
+const LENGTH = /^(\d+(?:\.\d+)?|\.\d+)(px|rpx|%|em|rem|vw|vh|pt)?$/i;
+
+/** A number with a unit or "%" stays (a bare number is px); anything else is the full column. */
+export function videoWidth(raw: string): string {
+  const m = LENGTH.exec(raw.trim());
+  if (!m) return '100%';
+  return m[2] ? `${m[1]}${m[2].toLowerCase()}` : `${m[1]}px`;
+}
+
+/** Height in 1/750 screen-width units: 386, scaled by a plain percentage width. */
+export function videoHeight(width: string): number {
+  const m = PLAIN_PERCENT.exec(width);
+  const f = m ? Number(m[1]) / 100 : 1;
+  return Math.round(386 * f);
+}
+
+function videoBlock(paragraph: string, video: string): DetailBlock | null {
+  // The video's own attributes win; the wrapping paragraph's are only a fallback.
+  const url = attribute(video, 'src') || attribute(paragraph, 'src');
+  if (url === '') return null;
+  const width = videoWidth(widthOf(video) || widthOf(paragraph));
+  return { kind: 'video', url, width, height: videoHeight(width), align: alignOf(video) || alignOf(paragraph) || 'center' };
+}
+
+export function detailBlocks(detailContent: unknown): DetailBlock[] {
+  const t = sanitizeHtml(detailContent).trim();
+  if (t === '') return [];
+  const blocks: DetailBlock[] = [];
+  const pushHtml = (piece: string) => {
+    const content = piece.trim();
+    if (content !== '') blocks.push({ kind: 'html', content });
+  };
+  let last = 0;
+  for (const m of t.matchAll(VIDEO_ELEMENT)) {
+    const start = m.index ?? 0;
+    pushHtml(t.slice(last, start));
+    const block = videoBlock(m[1] ?? '', m[2]);
+    if (block) blocks.push(block);
+    last = start + m[0].length;
+  }
+  pushHtml(t.slice(last));
+  return blocks;
+}
+
+// ------------------------------------------------------------ safety report
+
+export type ReportType = 'QUALITY_CERTIFICATE' | 'CNAS_REPORT';
+
+export interface ReportFile {
+  type: ReportType;
+  title: string;
+  fileName: string;
+  fileUrl: string;
+}
+
+const REPORT_TITLES: Record<ReportType, string> = {
+  QUALITY_CERTIFICATE: '质量安全达标合格证',
+  CNAS_REPORT: 'CNAS检测报告',
+};
+
+export function reportFiles(view: ProductView | null): ReportFile[] {
+  if (!view || !Array.isArray(view.attachments)) return [];
+  const files: ReportFile[] = [];
+  for (const a of view.attachments) {
+    if (!isRecord(a)) continue;
+    const fileUrl = textOf(a.fileUrl).trim();
+    const active = a.status === undefined || a.status === null || numberOf(a.status) === 1;
+    const type = a.attachmentType;
+    if (fileUrl === '' || !active || (type !== 'QUALITY_CERTIFICATE' && type !== 'CNAS_REPORT')) continue;
+    const title = REPORT_TITLES[type];
+    files.push({ type, title, fileName: textOf(a.fileName).trim() || title, fileUrl });
+  }
+  return files;
+}
+
+// -------------------------------------------------------------- price trend
+
+export interface TrendPoint {
+  year: number;
+  avgPrice: number;
+  minPrice: number | null;
+  maxPrice: number | null;
+}
+
+export interface TrendInfo {
+  title: string;
+  unit: string;
+  summary: string;
+  source: string;
+  points: TrendPoint[];
+}
+
+function optionalNumber(value: unknown): number | null {
+  const n = numberOf(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Points with a year and an average price, by ascending year; a missing, null or blank value is no number. */
+export function trendPoints(priceTrend: unknown): TrendPoint[] {
+  const points = isRecord(priceTrend) && Array.isArray(priceTrend.points) ? priceTrend.points : [];
+  return points
+    .filter(isRecord)
+    .map((p: Loose) => ({
+      year: numberOf(p.year),
+      avgPrice: numberOf(p.avgPrice),
+      minPrice: optionalNumber(p.minPrice),
+      maxPrice: optionalNumber(p.maxPrice),
+    }))
+    .filter((p) => Number.isFinite(p.year) && Number.isFinite(p.avgPrice))
+    .sort((a, b) => a.year - b.year);
+}
+
+export function trendInfo(priceTrend: unknown): TrendInfo {
+  const t = isRecord(priceTrend) ? priceTrend : {};
+  return {
+    title: textOf(t.title).trim() || '近5年价格趋势',
+    unit: textOf(t.unit).trim() || '元/公斤',
+    summary: textOf(t.summary).trim(),
+    source: textOf(t.source).trim(),
+    points: trendPoints(priceTrend),
+  };
+}
+
+/** "-" for no number; whole numbers bare; others to two decimals without trailing zeros. */
+export function formatTrendNumber(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '-';
+  if (Number.isInteger(value)) return String(value);
+  const text = (Math.round(value * 100) / 100).toFixed(2).replace(/\.?0+$/, '');
+  return text === '-0' ? '0' : text;
+}
+
+/** The plot's height as a share of its width; segment slopes are drawn in width units. */
+export const PLOT_ASPECT = 0.38;
+
+export interface ChartMarker {
+  /** Percent of the plot's width, from the left. */
+  x: number;
+  /** Percent of the plot's height, from the top. */
+  y: number;
+  label: string;
+  year: number;
+}
+
+export interface ChartBar {
+  /** Percent of the plot's height. */
+  height: number;
+}
+
+export interface ChartSegment {
+  x: number;
+  y: number;
+  /** Percent of the plot's width. */
+  length: number;
+  /** Degrees, about the start. */
+  angle: number;
+}
+
+export interface TrendChart {
+  markers: ChartMarker[];
+  bars: ChartBar[];
+  segments: ChartSegment[];
+}
+
+export function trendChart(points: readonly TrendPoint[]): TrendChart {
+  const n = Math.max(1, points.length);
+  const prices = points.map((p) => p.avgPrice);
+  const max = prices.length ? Math.max(...prices) : 0;
+  const min = prices.length ? Math.min(...prices) : 0;
+  const range = max - min;
+  const share = (avg: number) => (avg - min) / range;
+  const markers = points.map((p, i) => ({
+    x: ((i + 0.5) / n) * 100,
+    y: range <= 0 ? 50 : 84 - share(p.avgPrice) * 66,
+    label: formatTrendNumber(p.avgPrice),
+    year: p.year,
+  }));
+  const bars = points.map((p) => ({ height: range <= 0 ? 52 : 18 + share(p.avgPrice) * 72 }));
+  const segments: ChartSegment[] = [];
+  for (let i = 0; i + 1 < markers.length; i++) {
+    const a = markers[i];
+    const b = markers[i + 1];
+    const dx = b.x - a.x;
+    const dy = PLOT_ASPECT * (b.y - a.y);
+    segments.push({ x: a.x, y: a.y, length: Math.sqrt(dx * dx + dy * dy), angle: (Math.atan2(dy, dx) * 180) / Math.PI });
+  }
+  return { markers, bars, segments };
+}
