@@ -129,12 +129,12 @@ describe('categories', () => {
   });
 
   it.each([
-    [{ top: 0 }, 20, 20],
-    [{ top: 30 }, 20, 38],
-    [{ top: 44 }, 20, 56],
-    [{}, null, 0],
-  ])('header offset for inset %j and status bar %j is %i', (insets, bar, expected) => {
-    expect(headerOffsetFor(insets.top, bar)).toBe(expected);
+    [0, 20, 20],
+    [30, 20, 38],
+    [44, 20, 56],
+    [undefined, null, 0],
+  ])('header offset for inset %j and status bar %j is %i', (inset, bar, expected) => {
+    expect(headerOffsetFor(inset, bar)).toBe(expected);
   });
 });
 
