@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, envelope, type TestApp } from '../support/app';
 import { KEYS } from '@/app/storage-keys';
 import { TokenStore } from '@/app/auth';
