@@ -3,5 +3,6 @@ import type { RouteModule } from '../context';
 import * as auth from './auth';
 import * as authRefresh from './auth-refresh';
 import * as dev from './dev';
+import * as user from './user';
 
-export const routeModules: readonly RouteModule[] = [auth, authRefresh, dev];
+export const routeModules: readonly RouteModule[] = [auth, authRefresh, dev, user];
