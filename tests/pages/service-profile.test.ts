@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
+import { TokenStore } from '@/app/auth';
+import { BUILT_IN_GROUPS, createServiceProfile, groupsFromOptions, type ServiceProfileModel } from '@/pages/service-profile';
+
+let app: TestApp;
+let model: ServiceProfileModel;
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const puts = () => app.seen.filter((r) => r.method === 'PUT');
+const toastTitles = () => app.p.toasts.map((t) => t.title);
+
+async function open(options: unknown, profile: unknown = {}) {
+  app.on('GET /user/service-profile/options', options === 'fail' ? noResponse() : envelope(options));
+  app.on('GET /user/service-profile', profile === 'fail' ? envelope(null, 500, '档案服务维护中') : envelope(profile));
+  model = createServiceProfile();
+  model.onLoad();
+  expect(model.state.loading).toBe(true);
+  await settle();
+}
+
+function fill(model: ServiceProfileModel, upTo = 5) {
+  for (const group of model.state.groups.slice(0, upTo)) model.toggle(group.key, group.options[0]);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  app = createTestApp();
+  TokenStore.save('acc', 'ref');
+  app.ok('PUT /user/service-profile', null);
+  await app.p.nav.relaunch('/pages/profile/index');
+  await app.p.nav.open('/pages/service-profile/index');
+  app.p.navLog.length = 0;
+});
+afterEach(() => {
+  model?.onUnload();
+  vi.useRealTimers();
+});
+
+describe('option groups', () => {
+  it.each([
+    ['empty', []],
+    ['not a list', { buyerTypeTags: ['x'] }],
+    ['only unknown keys or empty options', [{ key: 'colour', options: ['红'] }, { key: 'focusTags', options: [] }, null, 'x']],
+  ])('an answer that is %s leaves the built-in groups', async (_name, options) => {
+    await open(options);
+    expect(model.state.groups).toEqual(BUILT_IN_GROUPS);
+    expect(model.state.loading).toBe(false);
+  });
+
+  it('a failed options call is silent and leaves the built-in groups', async () => {
+    await open('fail');
+    expect(model.state.groups.map((g) => g.key)).toHaveLength(5);
+    expect(app.p.toasts).toEqual([]);
+  });
+
+  it('reads server groups in server order: key as text, title falling back to the key, empty options dropped', () => {
+    expect(
+      groupsFromOptions([
+        { key: 'focusTags', title: '关注', options: ['快', '', null, 3] },
+        { key: 'buyerTypeTags', group: '定位', options: ['店'] },
+      ]),
+    ).toEqual([
+      { key: 'focusTags', title: '关注', options: ['快', '3'] },
+      { key: 'buyerTypeTags', group: '定位', title: 'buyerTypeTags', options: ['店'] },
+    ]);
+  });
+});
+
+describe('loading the profile', () => {
+  it('selects the stored lists of shown groups without empty elements', async () => {
+    await open([], { buyerTypeTags: ['批发档口', '', '旧类型'], focusTags: '可开票', salesChannelTags: [] });
+    expect(model.state.selections).toMatchObject({ buyerTypeTags: ['批发档口', '旧类型'], focusTags: [], salesChannelTags: [] });
+    expect(model.isSelected('buyerTypeTags', '批发档口')).toBe(true);
+  });
+
+  it('a failed read toasts its message; the buyer can still fill in and save', async () => {
+    await open([], 'fail');
+    expect(toastTitles()).toEqual(['档案服务维护中']);
+    expect(model.state.loading).toBe(false);
+    fill(model);
+    await model.save();
+    expect(puts()).toHaveLength(1);
+  });
+});
+
+describe('saving', () => {
+  it('toggling appends in tap order and removes on a second tap', async () => {
+    await open([]);
+    model.toggle('focusTags', '可开票');
+    model.toggle('focusTags', '价格稳定');
+    model.toggle('focusTags', '产地直发');
+    model.toggle('focusTags', '价格稳定');
+    expect(model.state.selections.focusTags).toEqual(['可开票', '产地直发']);
+  });
+
+  it.each([
+    [0, '采购商类型'],
+    [3, '月采购规模'],
+    [4, '重点关注'],
+  ])('with the first %i groups filled it names %s and sends nothing', async (upTo, title) => {
+    await open([]);
+    fill(model, upTo);
+    await model.save();
+    expect(toastTitles()).toEqual([`请选择${title}`]);
+    expect(puts()).toHaveLength(0);
+  });
+
+  it('saves every list in tap order, keeps options no longer offered, then relaunches home after 500 ms', async () => {
+    await open([], { purchaseCategoryTags: ['已下架品类'] });
+    fill(model);
+    expect(model.state.saving).toBe(false);
+    const saving = model.save();
+    expect(model.state.saving).toBe(true);
+    await saving;
+    expect(puts()[0].body).toEqual({
+      buyerTypeTags: ['商超连锁'],
+      salesChannelTags: ['线下门店'],
+      purchaseCategoryTags: ['已下架品类', '柑橘橙柚'],
+      monthlyScaleTags: ['10吨以下'],
+      focusTags: ['价格稳定'],
+    });
+    expect(app.p.toasts).toEqual([{ title: '保存成功', icon: 'success' }]);
+    await model.save();
+    expect(puts()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(app.p.navLog).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/home/index' }]);
+  });
+
+  it('with only two groups offered, needs those two and sends the other three empty', async () => {
+    await open(
+      [
+        { key: 'buyerTypeTags', title: '类型', options: ['店'] },
+        { key: 'focusTags', title: '关注', options: ['快'] },
+      ],
+      { ...Object.fromEntries(BUILT_IN_GROUPS.map((g) => [g.key, [g.options[1]]])) },
+    );
+    expect(model.state.groups.map((g) => g.key)).toEqual(['buyerTypeTags', 'focusTags']);
+    await model.save();
+    expect(puts()[0].body).toEqual({
+      buyerTypeTags: ['水果门店'],
+      salesChannelTags: [],
+      purchaseCategoryTags: [],
+      monthlyScaleTags: [],
+      focusTags: ['产地直发'],
+    });
+  });
+
+  it.each([
+    ['the server message', envelope(null, 400, '重点关注格式不正确'), '重点关注格式不正确'],
+    ['the network text', noResponse(), '网络请求失败'],
+  ])('a failed save toasts %s and keeps the selections', async (_name, answer, message) => {
+    app.on('PUT /user/service-profile', answer);
+    await open([]);
+    fill(model);
+    await model.save();
+    expect(toastTitles()).toEqual([message]);
+    expect(model.state.saving).toBe(false);
+    expect(model.state.selections.focusTags).toEqual(['价格稳定']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.p.navLog).toEqual([]);
+  });
+
+  it('a screen left during the save neither toasts nor moves on', async () => {
+    await open([]);
+    fill(model);
+    const saving = model.save();
+    model.onUnload();
+    await saving;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.p.toasts).toEqual([]);
+    expect(app.p.navLog).toEqual([]);
+  });
+});
+
+describe('back', () => {
+  it('goes back when another page is open, else relaunches at the profile', async () => {
+    model = createServiceProfile();
+    await model.back();
+    expect(app.p.navLog).toEqual([{ op: 'back', delta: 1 }]);
+    await app.p.nav.relaunch('/pages/service-profile/index');
+    app.p.navLog.length = 0;
+    await model.back();
+    expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/profile/index' }]);
+  });
+});
