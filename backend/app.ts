@@ -7,6 +7,7 @@ import type { Api, BackendContext, BackendEnv, BackendState, BackendStats, Route
 import { createUserStore, type User } from './data/users';
 import { fail, MESSAGES, ok } from './envelope';
 import { routeModules } from './routes';
+import { plannedFailures } from './routes/dev';
 import { isApiPath, mountServing } from './serving';
 import { createTokenStore } from './tokens';
 
@@ -145,6 +146,9 @@ export function createBackend(options: BackendOptions): Backend {
     if (!demo) return fail(c, MESSAGES.notFound, 404, 404);
     await next();
   });
+
+  // Failures planned with POST /app/dev/fail, ahead of every route.
+  if (demo) api.use('*', plannedFailures(state));
 
   for (const mod of options.modules ?? routeModules) mod.register(api, ctx);
 

@@ -1,5 +1,77 @@
 // Dev controls for the browser tests; registered only in demo mode.
-import type { Api, BackendContext } from '../context';
+import type { MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Api, BackendContext, BackendEnv, BackendState } from '../context';
+import { MESSAGES } from '../envelope';
+
+/** A planned failure of the next `remaining` calls of one API path (below /app). */
+export interface FailRule {
+  path: string;
+  /** null: any method. */
+  method: string | null;
+  remaining: number;
+  status: number;
+  /** Set: HTTP `status` with this envelope code; null: the envelope code is the status. */
+  code: number | null;
+  message: string;
+}
+
+const failRules = new WeakMap<BackendState, FailRule[]>();
+
+function rulesOf(state: BackendState): FailRule[] {
+  let rules = failRules.get(state);
+  if (!rules) failRules.set(state, (rules = []));
+  return rules;
+}
+
+/** The path below /app, without its query. */
+function apiRelative(path: string): string {
+  const bare = path.replace(/[?#].*$/, '');
+  return bare === '/app' ? '/' : bare.startsWith('/app/') ? bare.slice(4) : bare;
+}
+
+/**
+ * Answers the planned failures set with POST /dev/fail. app.ts installs it in
+ * demo mode ahead of every route; the dev controls themselves never fail.
+ */
+export function plannedFailures(state: BackendState): MiddlewareHandler<BackendEnv> {
+  return async (c, next) => {
+    const rules = rulesOf(state);
+    const path = apiRelative(c.req.path);
+    const i =
+      rules.length && !path.startsWith('/dev/')
+        ? rules.findIndex((r) => r.path === path && (r.method === null || r.method === c.req.method))
+        : -1;
+    if (i < 0) return next();
+    const rule = rules[i];
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) rules.splice(i, 1);
+    return c.json({ code: rule.code ?? rule.status, message: rule.message, data: null }, rule.status as ContentfulStatusCode);
+  };
+}
+
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+/** A rule from the body of POST /dev/fail, or the reason it is refused. */
+function ruleFrom(body: Record<string, unknown>): FailRule | string {
+  const { path, method, times, status, code, message } = body;
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'path 需为 /app 之下的接口路径，如 /banners/list';
+  if (method !== undefined && (typeof method !== 'string' || !METHODS.includes(method.toUpperCase()))) return 'method 无效';
+  if (times !== undefined && !(isInt(times) && times >= 1 && times <= 100)) return 'times 需为 1-100 的整数';
+  if (code !== undefined && !isInt(code)) return 'code 需为整数';
+  const lowest = code === undefined ? 400 : 200;
+  if (status !== undefined && !(isInt(status) && status >= lowest && status <= 599)) return `status 需为 ${lowest}-599 的整数`;
+  if (message !== undefined && typeof message !== 'string') return 'message 需为文本';
+  return {
+    path: apiRelative(path),
+    method: typeof method === 'string' ? method.toUpperCase() : null,
+    remaining: times ?? 1,
+    status: status ?? (code === undefined ? 500 : 200),
+    code: code ?? null,
+    message: message ?? (code === undefined ? MESSAGES.serverBusy : '请求失败'),
+  };
+}
 
 export function register(api: Api, ctx: BackendContext): void {
   if (!ctx.demo) return;
@@ -28,6 +100,27 @@ export function register(api: Api, ctx: BackendContext): void {
     if (!user) return ctx.fail(c, '用户不存在');
     const pair = ctx.issueTokens(user.id);
     return ctx.ok(c, { 'duve.auth.accessToken': pair.accessToken, 'duve.auth.refreshToken': pair.refreshToken });
+  });
+
+  // { path, method?, times?, status?, code?, message? } makes the next `times`
+  // calls of that path fail; { clear: true } drops every planned failure.
+  const rules = rulesOf(ctx.state);
+  ctx.onReset(() => {
+    rules.length = 0;
+  });
+  api.post('/dev/fail', (c) => {
+    const body = ctx.body(c);
+    if (body.clear === true) {
+      rules.length = 0;
+      return ctx.ok(c, { rules: [] });
+    }
+    const rule = ruleFrom(body);
+    if (typeof rule === 'string') return ctx.fail(c, rule);
+    // a new plan for the same path and method replaces the old one
+    const old = rules.findIndex((r) => r.path === rule.path && r.method === rule.method);
+    if (old >= 0) rules.splice(old, 1);
+    rules.push(rule);
+    return ctx.ok(c, { rules: rules.map((r) => ({ ...r })) });
   });
 
   api.get('/dev/stats', (c) => {

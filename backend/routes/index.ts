@@ -2,7 +2,10 @@
 import type { RouteModule } from '../context';
 import * as auth from './auth';
 import * as authRefresh from './auth-refresh';
+import * as catalogBrowse from './catalog-browse';
 import * as dev from './dev';
+import * as home from './home';
+import * as products from './products';
 import * as user from './user';
 
-export const routeModules: readonly RouteModule[] = [auth, authRefresh, dev, user];
+export const routeModules: readonly RouteModule[] = [auth, authRefresh, dev, user, catalogBrowse, home, products];
