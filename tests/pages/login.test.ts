@@ -1,0 +1,443 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, envelope, type TestApp } from '../support/app';
+import { createLoginModel, resolveRedirect, serverWait } from '@/pages/login/index';
+import { TokenStore } from '@/app/auth';
+import { KEYS } from '@/app/storage-keys';
+import type { FakeAnswer } from '@/platform/memory';
+
+let app: TestApp;
+beforeEach(() => {
+  vi.useFakeTimers();
+  app = createTestApp();
+});
+afterEach(() => vi.useRealTimers());
+
+const PHONE = '13900000001';
+const enc = (text: string, times: number) => {
+  let out = text;
+  for (let i = 0; i < times; i++) out = encodeURIComponent(out);
+  return out;
+};
+
+function consent(agreed = true) {
+  app.p.storage.set(KEYS.privacyConsent, agreed);
+}
+
+/** The login screen as the only page, loaded with `query`. */
+async function openLogin(query = '', below?: string) {
+  if (below) {
+    await app.p.nav.relaunch(below);
+    await app.p.nav.open(`/pages/login/index${query}`);
+  } else {
+    await app.p.nav.relaunch(`/pages/login/index${query}`);
+  }
+  const page = app.p.nav.pages().at(-1)!;
+  const m = createLoginModel();
+  app.p.nav.attach(page.id, m.events);
+  app.p.navLog.length = 0;
+  return m;
+}
+
+/** Consent given, agreement ticked, the phone typed: ready but for the credential. */
+async function readyLogin(query = '') {
+  consent();
+  const m = await openLogin(query);
+  m.toggleAgreement();
+  m.editPhone(PHONE);
+  return m;
+}
+
+function deviceReady() {
+  app.p.storage.set(KEYS.deviceId, 'd-test');
+  app.p.storage.set(KEYS.installSecret, 'secret');
+}
+
+const lastToast = () => app.p.toasts.at(-1)?.title;
+const requestsTo = (path: string) => app.seen.filter((r) => r.path === path);
+
+describe('redirect target', () => {
+  it.each([
+    ['absent', undefined, '/pages/home/index'],
+    ['encoded twice', enc('/pages/my-orders/index', 2), '/pages/my-orders/index'],
+    ['encoded four times', enc('/pages/my-orders/index', 4), '/pages/home/index'],
+    ['a plain route with a query', '/pages/tracking/index?orderNo=A1', '/pages/tracking/index?orderNo=A1'],
+    // once it reads as a path, an encoded "%" in its own query is left alone
+    ['a path whose query holds an encoded value', '/pages/fruit-search/index?keyword=%2525', '/pages/fruit-search/index?keyword=%2525'],
+    ['packaging', '/pages/packaging/index?productId=7', '/pages/checkout/index?productId=7'],
+    ['packaging, encoded', enc('/pages/packaging/index?productId=7', 1), '/pages/checkout/index?productId=7'],
+    ['the login route', '/pages/login/index', '/pages/home/index'],
+    ['the login route with its own redirect', '/pages/login/index?redirect=%2Fpages%2Fprofile%2Findex', '/pages/home/index'],
+    ['a full web address', 'https://evil.example/pages/home/index', '/pages/home/index'],
+    ['a route the app does not have', '/pages/nowhere/index?x=1', '/pages/home/index'],
+    ['a path that only starts like a route', '/pages/profile/index-admin', '/pages/home/index'],
+    ['malformed encoding', '%2Fpages%2Fprofile%2Findex%E0%A4%A', '/pages/home/index'],
+    ['a certification route', '/pages/profile/certification', '/pages/profile/certification'],
+  ])('%s', (_name, raw, expected) => {
+    expect(resolveRedirect(raw)).toBe(expected);
+  });
+
+  it('keeps the text from before a decoding that fails', () => {
+    // the second decoding fails on the lone "%": what the first gave is judged
+    expect(resolveRedirect(enc('/pages/my-orders/index', 1).replace('%2F', '%252F') + '%')).toBe('/pages/home/index');
+    expect(resolveRedirect('%2Fpages%2Fmy-orders%2Findex%3Fq%3D%25')).toBe('/pages/my-orders/index?q=%');
+  });
+
+  it('reads the redirect from the route and relaunches there after login', async () => {
+    const m = await readyLogin(`?redirect=${enc('/pages/my-orders/index?tab=2', 3)}`);
+    expect(m.state.redirectTarget).toBe('/pages/my-orders/index?tab=2');
+  });
+});
+
+describe('load', () => {
+  it('resets the agreement, asks for consent when none is given and applies phone and type', async () => {
+    app.p.storage.set(KEYS.loginProtocolAgreed, true);
+    const m = await openLogin(`?phone=${PHONE}&type=password`);
+    expect(app.p.storage.get(KEYS.loginProtocolAgreed)).toBe(false);
+    expect(m.state).toMatchObject({
+      privacyPromptVisible: true,
+      phone: PHONE,
+      loginType: 'PASSWORD',
+      agreementTicked: false,
+      screenHeight: 844,
+    });
+  });
+
+  it.each([
+    ['?phone=12900000001&type=other', '', 'SMS'],
+    ['?phone=1390000000&type=SMS', '', 'SMS'],
+    ['?type=PaSsWoRd', '', 'PASSWORD'],
+  ])('query %s → phone "%s", mode %s', async (query, phone, mode) => {
+    consent();
+    const m = await openLogin(query);
+    expect(m.state.phone).toBe(phone);
+    expect(m.state.loginType).toBe(mode);
+    expect(m.state.privacyPromptVisible).toBe(false);
+  });
+});
+
+describe('requesting a code', () => {
+  it('counts down 60 seconds after a sent code, then offers to send again', async () => {
+    deviceReady();
+    app.ok('POST /auth/send-code', null);
+    const m = await readyLogin();
+    expect(m.codeButtonText.value).toBe('获取验证码');
+    const sending = m.requestCode();
+    expect(m.codeButtonText.value).toBe('发送中');
+    await m.requestCode(); // absorbed while sending
+    await sending;
+    expect(requestsTo('/auth/send-code')).toHaveLength(1);
+    expect(requestsTo('/auth/send-code')[0].body).toEqual({ phone: PHONE, countryCode: '+86' });
+    expect(requestsTo('/auth/send-code')[0].headers['X-Signature']).toBeTruthy();
+    expect(lastToast()).toBe('验证码已发送');
+    expect(m.codeButtonText.value).toBe('60s');
+    expect(m.codeButtonDisabled.value).toBe(true);
+
+    await m.requestCode(); // absorbed during the countdown
+    expect(requestsTo('/auth/send-code')).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(m.codeButtonText.value).toBe('59s');
+    vi.advanceTimersByTime(59000);
+    expect(m.state.countdown).toBe(0);
+    expect(m.codeButtonText.value).toBe('重新发送验证码');
+    expect(m.state.errorText).toBe('');
+  });
+
+  it('turns a server-imposed wait into a live countdown in the error line', async () => {
+    deviceReady();
+    app.on('POST /auth/send-code', envelope(null, 429, '请60秒后再试'));
+    const m = await readyLogin();
+    await m.requestCode();
+    expect(m.state).toMatchObject({ errorText: '请60秒后再试', codeSent: true, sentPhone: PHONE, waitTemplate: '请{seconds}秒后再试' });
+    expect(m.codeButtonText.value).toBe('60s');
+    vi.advanceTimersByTime(1000);
+    expect(m.state.errorText).toBe('请59秒后再试');
+    expect(m.codeButtonText.value).toBe('59s');
+    vi.advanceTimersByTime(59000);
+    expect(m.state.errorText).toBe('');
+    expect(m.state.waitTemplate).toBe('');
+    expect(m.codeButtonText.value).toBe('重新发送验证码');
+  });
+
+  it.each([
+    ['操作频繁，请 5 秒后再试', { seconds: 5, template: '操作频繁，请 {seconds} 秒后再试' }],
+    ['第2次：请30秒后再试', { seconds: 30, template: '第2次：请{seconds}秒后再试' }],
+    ['请0秒后再试', null],
+    ['发送过于频繁', null],
+  ])('reads the wait in %s', (message, expected) => {
+    expect(serverWait(message)).toEqual(expected);
+  });
+
+  it('shows a failure without a wait in the error line and starts no countdown', async () => {
+    deviceReady();
+    app.on('POST /auth/send-code', envelope(null, 403, '签名校验失败'));
+    const m = await readyLogin();
+    await m.requestCode();
+    expect(m.state).toMatchObject({ errorText: '签名校验失败', countdown: 0, codeSent: false, sending: false });
+  });
+
+  it('refuses an invalid phone, and sends nothing without privacy consent', async () => {
+    deviceReady();
+    const m = await openLogin();
+    m.editPhone('1390000');
+    await m.requestCode();
+    expect(m.state.errorText).toBe('请输入正确的手机号');
+
+    m.state.privacyPromptVisible = false;
+    m.editPhone(PHONE);
+    await m.requestCode();
+    expect(app.seen).toHaveLength(0);
+    expect(m.state.privacyPromptVisible).toBe(true);
+    expect(lastToast()).toBe('请先阅读并同意协议');
+  });
+
+  it('editing the phone after a code was sent empties the code and stops the countdown', async () => {
+    deviceReady();
+    app.ok('POST /auth/send-code', null);
+    const m = await readyLogin();
+    await m.requestCode();
+    m.editCode('123456');
+    m.editPhone('1390000000');
+    expect(m.state).toMatchObject({ code: '', countdown: 0, codeSent: false, sentPhone: '' });
+    expect(m.codeButtonText.value).toBe('获取验证码');
+    vi.advanceTimersByTime(5000);
+    expect(m.state.countdown).toBe(0);
+  });
+
+  it('in password mode an edit of the phone only clears the error', async () => {
+    const m = await readyLogin();
+    m.switchMode();
+    m.editPassword('x');
+    m.state.errorText = 'old';
+    m.state.codeSent = true;
+    m.editPhone('13900000002');
+    expect(m.state).toMatchObject({ errorText: '', codeSent: true, password: 'x' });
+    expect(app.p.storage.get(KEYS.lastLoginType)).toBe('PASSWORD');
+  });
+
+  it('a late answer after the screen is gone starts nothing', async () => {
+    deviceReady();
+    let answer!: (a: FakeAnswer) => void;
+    app.on('POST /auth/send-code', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    const m = await readyLogin();
+    const sending = m.requestCode();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    m.events.onUnload!();
+    answer(envelope(null));
+    await sending;
+    expect(m.state.countdown).toBe(0);
+    expect(app.p.toasts).toHaveLength(0);
+  });
+});
+
+describe('login', () => {
+  it.each<[string, (m: Awaited<ReturnType<typeof readyLogin>>) => void, string]>([
+    ['an invalid phone', (m) => m.editPhone('12345678901'), '请输入正确的手机号'],
+    ['a short code', (m) => m.editCode('12345'), '请输入6位验证码'],
+    [
+      'an empty password',
+      (m) => {
+        m.switchMode();
+      },
+      '请输入密码',
+    ],
+  ])('reports %s', async (_name, arrange, message) => {
+    const m = await readyLogin();
+    arrange(m);
+    await m.submit();
+    expect(m.state.errorText).toBe(message);
+    expect(app.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['unticked', () => {}],
+    ['ticked but consent withdrawn since', () => consent(false)],
+  ])('with the agreement %s asks for it and sends nothing', async (name, arrange) => {
+    const m = await readyLogin();
+    if (name === 'unticked') m.toggleAgreement();
+    arrange();
+    m.editCode('123456');
+    await m.submit();
+    expect(m.state.errorText).toBe('请先阅读并同意用户协议和隐私政策');
+    expect(m.state.privacyPromptVisible).toBe(true);
+    expect(lastToast()).toBe('请先阅读并同意协议');
+    expect(app.seen).toHaveLength(0);
+  });
+
+  it('sends exactly the members of each mode, without an invite code', async () => {
+    app.ok('POST /auth/login', { tokenInfo: { accessToken: 'a' } });
+    const m = await readyLogin();
+    m.editCode('123456');
+    m.editPassword('pw');
+    await m.submit();
+    expect(app.seen[0].body).toEqual({ loginType: 'SMS', userType: 'APP', mobile: PHONE, smsCode: '123456' });
+
+    const p = await readyLogin();
+    p.switchMode();
+    p.editCode('123456');
+    p.editPassword('pw');
+    await p.submit();
+    expect(app.seen[1].body).toEqual({ loginType: 'PASSWORD', userType: 'APP', mobile: PHONE, userName: PHONE, password: 'pw' });
+  });
+
+  it.each([
+    [{ tokenInfo: { accessToken: 'a1', refreshToken: 'r1' } }, 'a1', 'r1'],
+    [{ token: { access_token: 'a2', refresh_token: 'r2' } }, 'a2', 'r2'],
+    [{ jwt: 'a3' }, 'a3', ''],
+  ])('stores the tokens of %j and relaunches at the target', async (data, access, refresh) => {
+    app.ok('POST /auth/login', data);
+    const m = await readyLogin(`?redirect=${enc('/pages/settings/index', 1)}`);
+    m.editCode('123456');
+    await m.submit();
+    expect([TokenStore.accessToken(), TokenStore.refreshToken()]).toEqual([access, refresh]);
+    expect(app.p.storage.get(KEYS.lastLoginType)).toBe('SMS');
+    expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/settings/index' }]);
+  });
+
+  it.each([[{ token: 'bare-text' }], [{ tokenInfo: { refreshToken: 'r' } }], [null], [[]]])(
+    'an answer %j without an access token stores nothing',
+    async (data) => {
+      app.ok('POST /auth/login', data);
+      const m = await readyLogin();
+      m.editCode('123456');
+      await m.submit();
+      expect(m.state.errorText).toBe('登录成功但未获取到登录凭证');
+      expect(TokenStore.isLoggedIn()).toBe(false);
+      expect(app.p.storage.get(KEYS.lastLoginType)).toBeUndefined();
+      expect(app.p.navLog).toHaveLength(0);
+      expect(m.state.loggingIn).toBe(false);
+    },
+  );
+
+  it.each([
+    ['SMS', { isNew: true }, `/pages/register/index?phone=${PHONE}`],
+    ['SMS', { new: true }, `/pages/register/index?phone=${PHONE}`],
+    ['SMS', { isNew: 'true' }, '/pages/profile/index'],
+    ['PASSWORD', { isNew: true }, '/pages/profile/index'],
+  ])('%s login answering %j relaunches at %s', async (mode, flags, url) => {
+    app.ok('POST /auth/login', { tokenInfo: { accessToken: 'a' }, ...flags });
+    const m = await readyLogin('?redirect=%2Fpages%2Fprofile%2Findex');
+    if (mode === 'PASSWORD') m.switchMode();
+    m.editCode('123456');
+    m.editPassword('pw');
+    await m.submit();
+    expect(app.p.navLog).toEqual([{ op: 'relaunch', url }]);
+  });
+
+  it('judges the answer by the mode the request was sent in', async () => {
+    let answer!: (a: FakeAnswer) => void;
+    app.on('POST /auth/login', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    const m = await readyLogin();
+    m.editCode('123456');
+    const pending = m.submit();
+    expect(m.state.loggingIn).toBe(true);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    m.switchMode();
+    answer(envelope({ tokenInfo: { accessToken: 'a' }, isNew: true }));
+    await pending;
+    expect(app.p.navLog.at(-1)).toEqual({ op: 'relaunch', url: `/pages/register/index?phone=${PHONE}` });
+    expect(app.p.storage.get(KEYS.lastLoginType)).toBe('SMS');
+  });
+
+  it('shows the server message on failure and keeps what was typed', async () => {
+    app.on('POST /auth/login', envelope(null, 400, '验证码错误，请重新输入'));
+    const m = await readyLogin();
+    m.editCode('123456');
+    await m.submit();
+    expect(m.state).toMatchObject({ errorText: '验证码错误，请重新输入', code: '123456', agreementTicked: true, loggingIn: false });
+  });
+
+  it('absorbs a second tap and relaunches home when the target will not open', async () => {
+    app.ok('POST /auth/login', { tokenInfo: { accessToken: 'a' } });
+    const m = await readyLogin('?redirect=%2Fpages%2Fsettings%2Findex');
+    m.editCode('123456');
+    app.p.failNext.add('relaunch');
+    await Promise.all([m.submit(), m.submit()]);
+    expect(requestsTo('/auth/login')).toHaveLength(1);
+    expect(app.p.navLog).toEqual([
+      { op: 'relaunch', url: '/pages/settings/index' },
+      { op: 'relaunch', url: '/pages/home/index' },
+    ]);
+  });
+
+  it('stays locked after a success until the screen has moved on', async () => {
+    app.ok('POST /auth/login', { tokenInfo: { accessToken: 'a' } });
+    const m = await readyLogin();
+    m.editCode('123456');
+    let relaunched!: () => void;
+    const relaunch = app.p.nav.relaunch;
+    app.p.nav.relaunch = () => new Promise<void>((r) => (relaunched = r));
+    const first = m.submit();
+    await vi.waitFor(() => expect(relaunched).toBeDefined());
+    await m.submit();
+    expect(requestsTo('/auth/login')).toHaveLength(1);
+    relaunched();
+    await first;
+    app.p.nav.relaunch = relaunch;
+  });
+});
+
+describe('agreement and privacy consent', () => {
+  it('ticks only with consent; otherwise shows the prompt', async () => {
+    const m = await openLogin();
+    m.state.privacyPromptVisible = false;
+    m.toggleAgreement();
+    expect(m.state.agreementTicked).toBe(false);
+    expect(m.state.privacyPromptVisible).toBe(true);
+
+    consent();
+    m.toggleAgreement();
+    expect(m.state.agreementTicked).toBe(true);
+    expect(app.p.storage.get(KEYS.loginProtocolAgreed)).toBe(true);
+    m.toggleAgreement();
+    expect(app.p.storage.get(KEYS.loginProtocolAgreed)).toBe(false);
+  });
+
+  it('"同意" records consent and ticks; "不同意" refuses, tries to quit and says why it stays', async () => {
+    const m = await openLogin();
+    m.agreePrivacy();
+    expect(app.p.storage.get(KEYS.privacyConsent)).toBe(true);
+    expect(m.state).toMatchObject({ agreementTicked: true, privacyPromptVisible: false });
+    expect(app.p.storage.get(KEYS.loginProtocolAgreed)).toBe(true);
+
+    m.state.privacyPromptVisible = true;
+    m.refusePrivacy();
+    expect(app.p.storage.get(KEYS.privacyConsent)).toBe(false);
+    expect(m.state).toMatchObject({ agreementTicked: false, privacyPromptVisible: false });
+    expect(app.p.quitCount).toBe(1);
+    expect(lastToast()).toBe('未同意协议，无法继续使用');
+  });
+
+  it.each([
+    ['user', true],
+    ['privacy', false],
+  ])('opens the %s document and acts on its protocolDecision %s', async (type, decision) => {
+    const m = await openLogin();
+    m.openAgreement(type as 'user' | 'privacy');
+    await vi.runAllTimersAsync();
+    expect(app.p.navLog).toEqual([{ op: 'open', url: `/pages/protocol/index?type=${type}` }]);
+    const viewer = app.p.nav.pages().at(-1)!;
+    app.p.nav.openerChannel(viewer.id).emit('protocolDecision', decision);
+    expect(app.p.storage.get(KEYS.privacyConsent)).toBe(decision);
+    expect(m.state.agreementTicked).toBe(decision);
+  });
+});
+
+describe('other taps', () => {
+  it('"忘记密码" passes the phone as typed', async () => {
+    const m = await openLogin();
+    m.editPhone('138 0013');
+    m.openForgotPassword();
+    expect(app.p.navLog).toEqual([{ op: 'open', url: '/pages/forgot-password/index?phone=138%200013' }]);
+  });
+
+  it.each([
+    ['?redirect=%2Fpages%2Ffruit-search%2Findex%3Fkeyword%3D%E8%8B%B9', undefined, { op: 'relaunch', url: '/pages/fruit-search/index' }],
+    ['?redirect=%2Fpages%2Fprofile%2Findex', undefined, { op: 'relaunch', url: '/pages/home/index' }],
+    ['', '/pages/product-detail/index?productId=1', { op: 'back', delta: 1 }],
+  ])('back from %s (below: %s) → %j', async (query, below, nav) => {
+    const m = await openLogin(query, below);
+    expect(m.events.onBackPress!('backbutton')).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(app.p.navLog).toEqual([nav]);
+  });
+});
