@@ -1,0 +1,169 @@
+#!/usr/bin/env node
+// Draws the product detail's fixed images (report cards, quality mark, farm
+// row, favourite button) and rasterises them into static/product-detail with
+// rsvg-convert. Same palette and grid as scripts/make-artwork.mjs; kept apart
+// so the screen's artwork can change without touching the shared catalogue.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const C = {
+  brand: '#2e9b57',
+  brandDark: '#1f7a43',
+  brandLight: '#4cbc74',
+  mint: '#7fd39c',
+  pale: '#e3f3e9',
+  inactive: '#8a958e',
+  amber: '#f5a623',
+  orange: '#f2762e',
+  peachLight: '#ffd3ad',
+  cream: '#fff8ec',
+};
+
+const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
+const linear = (id, stops, x2 = 0, y2 = 1) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops
+    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
+    .join('')}</linearGradient>`;
+
+// 24-unit icons shown at 3x
+const icon = (body, defs = '') => svg(72, 72, `<defs>${defs}</defs>${body}`, '0 0 24 24');
+const line = (color, width = 1.8) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+const SHIELD = 'M12 2.6 4.6 5.4v5.8c0 4.6 3.1 8.6 7.4 10.2 4.3-1.6 7.4-5.6 7.4-10.2V5.4z';
+const HEART = 'M12 20.2s-7.6-4.6-7.6-10.1A4.3 4.3 0 0 1 12 7.4a4.3 4.3 0 0 1 7.6 2.7c0 5.5-7.6 10.1-7.6 10.1z';
+
+function safetyReportIcon() {
+  const defs = linear('g', [
+    [0, C.brandLight],
+    [1, C.brandDark],
+  ]);
+  return icon(
+    `<circle cx="12" cy="12" r="11.5" fill="#fff" fill-opacity=".9"/>` +
+      `<path d="${SHIELD}" transform="translate(2.4 2.4) scale(.8)" fill="url(#g)"/>` +
+      `<path d="M8.6 12.2l2.3 2.3 4.5-4.6" ${line('#fff', 1.8)}/>`,
+    defs,
+  );
+}
+
+function priceTrendIcon() {
+  const defs = linear('o', [
+    [0, '#ffb05c'],
+    [1, C.orange],
+  ]);
+  return icon(
+    `<circle cx="12" cy="12" r="11.5" fill="#fff" fill-opacity=".9"/>` +
+      `<rect x="5.5" y="5.5" width="13" height="13" rx="3" fill="url(#o)"/>` +
+      `<path d="M7.8 15.2l2.8-3 2.1 1.9 3.6-4.3" ${line('#fff', 1.5)}/>` +
+      `<circle cx="16.3" cy="9.8" r="1.1" fill="#fff"/>`,
+    defs,
+  );
+}
+
+function qualityShield() {
+  const defs = linear('g', [
+    [0, C.brandLight],
+    [1, C.brand],
+  ]);
+  return icon(`<path d="${SHIELD}" fill="url(#g)"/><path d="M8.4 12l2.5 2.5 4.7-4.9" ${line('#fff', 2)}/>`, defs);
+}
+
+/** Card background: a soft wash with two large circles on the right. */
+function cardBackground(from, to, accent) {
+  const W = 330;
+  const H = 120;
+  return svg(
+    W,
+    H,
+    `<defs>${linear(
+      'bg',
+      [
+        [0, from],
+        [1, to],
+      ],
+      1,
+      0.6,
+    )}</defs>` +
+      `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
+      `<circle cx="${W - 20}" cy="-6" r="62" fill="${accent}" fill-opacity=".12"/>` +
+      `<circle cx="${W - 70}" cy="${H + 18}" r="46" fill="${accent}" fill-opacity=".09"/>` +
+      `<circle cx="${W - 46}" cy="40" r="5" fill="#fff" fill-opacity=".7"/>`,
+  );
+}
+
+function farmIllustration() {
+  const W = 156;
+  return svg(
+    W,
+    W,
+    `<defs>${linear('sky', [
+      [0, '#dff3e6'],
+      [1, '#f4fbf6'],
+    ])}${linear('hill', [
+      [0, C.brandLight],
+      [1, C.brand],
+    ])}</defs>` +
+      `<rect width="${W}" height="${W}" rx="34" fill="url(#sky)"/>` +
+      `<circle cx="112" cy="44" r="16" fill="#ffd27a"/>` +
+      `<path d="M0 108C30 84 58 84 86 100S132 118 156 98V156H0z" fill="${C.mint}"/>` +
+      `<path d="M0 124C36 104 74 110 104 122S140 130 156 120V156H0z" fill="url(#hill)"/>` +
+      // two orchard trees
+      `<rect x="42" y="82" width="6" height="22" rx="2" fill="#6b5a3e"/><circle cx="45" cy="74" r="16" fill="${C.brandDark}"/>` +
+      `<circle cx="39" cy="70" r="3.2" fill="${C.orange}"/><circle cx="51" cy="77" r="3.2" fill="${C.orange}"/>` +
+      `<rect x="78" y="88" width="5" height="16" rx="2" fill="#6b5a3e"/><circle cx="80.5" cy="82" r="12" fill="${C.brand}"/>` +
+      `<circle cx="84" cy="79" r="2.6" fill="${C.amber}"/>` +
+      // rows in the field
+      `<path d="M20 140h40M70 136h48M100 146h36" ${line('#ffffff', 3)} stroke-opacity=".45"/>`,
+  );
+}
+
+const arrowRight = () => icon(`<path d="M9.5 5.5 15.5 12l-6 6.5" ${line(C.inactive, 2)}/>`);
+const favoriteActive = () =>
+  icon(
+    `<path d="${HEART}" fill="url(#h)"/><path d="M8 10.3a2.1 2.1 0 0 1 2-2" ${line('#fff', 1.3)} stroke-opacity=".7"/>`,
+    linear('h', [
+      [0, '#ff8a5c'],
+      [1, '#e4572e'],
+    ]),
+  );
+const favoriteIdle = () => icon(`<path d="${HEART}" ${line('#5d6b62', 1.7)}/>`);
+
+const ARTWORK = {
+  'product-detail/safety-report-icon.png': safetyReportIcon,
+  'product-detail/price-trend-icon.png': priceTrendIcon,
+  'product-detail/spec-selected-green.png': () => cardBackground('#e9f7ee', '#d3efdd', C.brand),
+  'product-detail/spec-selected-orange.png': () => cardBackground('#fff5ea', '#ffe4cc', C.orange),
+  'product-detail/quality-shield-icon.png': qualityShield,
+  'product-detail/farm-illustration.png': farmIllustration,
+  'product-detail/arrow-right.png': arrowRight,
+  'product-detail/favorite-icon-active.png': favoriteActive,
+  'product-detail/favorite-icon1.png': favoriteIdle,
+};
+
+function main() {
+  try {
+    execFileSync('rsvg-convert', ['--version'], { stdio: 'ignore' });
+  } catch {
+    console.error('rsvg-convert not found: apt-get install -y librsvg2-bin');
+    process.exit(1);
+  }
+  const work = mkdtempSync(join(tmpdir(), 'razi-art-'));
+  try {
+    for (const [path, draw] of Object.entries(ARTWORK)) {
+      const source = join(work, path.replace(/\//g, '_').replace(/\.png$/, '.svg'));
+      writeFileSync(source, draw());
+      const out = join(ROOT, 'static', path);
+      mkdirSync(dirname(out), { recursive: true });
+      execFileSync('rsvg-convert', ['--format=png', '--output', out, source]);
+      console.log(`static/${path}`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();
