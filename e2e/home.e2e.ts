@@ -26,7 +26,7 @@ describe('home', () => {
     const out = await openPhone('home-logged-out');
     await out.page.goto(HOME);
     await loaded(out.page);
-    await out.page.waitForSelector('.hero__swipe .van-swipe-item img');
+    await out.page.waitForSelector('.hero__swipe .van-swipe-item img', { state: 'attached' });
     expect(await out.page.locator('.product').count()).toBe(4);
     expect(await out.page.locator('.ranking').count()).toBeGreaterThan(0);
     expect(await out.page.locator('.ranking__badge').count()).toBe(Math.max(0, (await out.page.locator('.ranking').count()) - 2));
@@ -75,17 +75,22 @@ describe('home', () => {
   it('a failing section shows its failure text and recovers on a retry', async () => {
     // the first load, the reload after the first show and the 800 ms retry fail
     await dev('fail', { path: '/products/recommend', times: 3, status: 500 });
+    await dev('fail', { path: '/banners/list', times: 3, code: 500, message: '服务繁忙' });
     const { page, context, shot } = await openPhone('home-failure');
     await page.goto(HOME);
     await page.waitForSelector('.base');
     const state = page.locator('[data-section="products"] .section__state');
     await expect.poll(() => state.textContent()).toBe('推荐商品加载中');
     expect(await page.locator('.product').count()).toBe(0);
+    // without banners the hero shows its own copy
+    expect(await page.locator('.hero__copy').textContent()).toContain('距离采摘上市还有28天');
+    expect(await page.locator('.hero__swipe').count()).toBe(0);
     await page.waitForTimeout(500);
     await shot('failed');
     // the next retry, 1600 ms after that one, succeeds
     await page.waitForSelector('.product', { timeout: 6000 });
     expect(await state.count()).toBe(0);
+    await page.waitForSelector('.hero__swipe');
     await shot('recovered');
     await context.close();
   });
