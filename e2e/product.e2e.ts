@@ -1,0 +1,143 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
+
+beforeEach(async () => {
+  await dev('reset');
+});
+afterAll(closeBrowser);
+
+const PRODUCT = 1001;
+const DEEP_LINK = `${ORIGIN}/pages/product-detail/index?productId=${PRODUCT}&backUrl=%2Fpages%2Fhome%2Findex`;
+
+async function loaded(page: Page): Promise<void> {
+  await page.waitForSelector('.intro__name');
+  await page.waitForTimeout(400);
+}
+
+/** Scrolls the page's own scroller so that `selector` is in view. */
+async function scrollTo(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(250);
+}
+
+async function noticeTitle(page: Page): Promise<string> {
+  const title = page.locator('.app-notice__title');
+  await title.waitFor({ state: 'visible' });
+  return (await title.textContent())?.trim() ?? '';
+}
+
+describe('product detail', () => {
+  it('shows a seeded product from a deep link with its specs, reports and trend', async () => {
+    const { page, context, shot } = await openPhone('product-detail');
+    await page.goto(DEEP_LINK);
+    await loaded(page);
+    expect(await page.locator('.intro__name').textContent()).toContain('赣南脐橙');
+    expect(await page.locator('[data-test="slide-count"]').textContent()).toMatch(/^1 \/ \d+$/);
+    await shot('top');
+
+    // an unavailable spec explains itself; an available one is chosen
+    await scrollTo(page, '.spec');
+    await page.locator('.spec--off').first().click();
+    expect(await noticeTitle(page)).toBe('规格暂不可用');
+    await shot('spec-unavailable');
+    await page.locator('.app-notice__button').click();
+    await page.locator('.spec:not(.spec--off)').first().click();
+    expect(await page.locator('.spec--selected').count()).toBe(1);
+    await shot('specs');
+
+    await scrollTo(page, '.farm');
+    await shot('farm-and-details');
+    await page.locator('.pd').evaluate((el) => el.parentElement?.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    await shot('details-bottom');
+
+    await scrollTo(page, '.intro');
+    await page.locator('.report-card--green').click();
+    await page.locator('[data-test="report-sheet"]').waitFor({ state: 'visible' });
+    expect(await page.locator('.report').count()).toBe(2);
+    await page.waitForTimeout(300);
+    await shot('report-sheet');
+    await page.locator('[data-test="report-sheet"] .sheet__close').click();
+    await page.locator('[data-test="report-sheet"]').waitFor({ state: 'hidden' });
+
+    await page.locator('.report-card--orange').click();
+    const trend = page.locator('[data-test="trend-sheet"]');
+    await trend.waitFor({ state: 'visible' });
+    expect(await trend.locator('.chart__marker').count()).toBe(5);
+    expect(await trend.locator('.chart__years span').allTextContents()).toEqual(['2022', '2023', '2024', '2025', '2026']);
+    expect(await trend.locator('.trend-row').nth(1).textContent()).toContain('低 -');
+    await page.waitForTimeout(300);
+    await shot('trend-sheet');
+    await context.close();
+  });
+
+  it('sends a logged-out favourite to login and comes back, then back leads where the buyer came from', async () => {
+    const { page, context, shot } = await openPhone('product-favourite');
+    await page.goto(DEEP_LINK);
+    await loaded(page);
+    await page.locator('.bar__fav').click();
+    await page.waitForFunction(() => location.pathname === '/pages/login/index');
+    const redirect = new URL(page.url()).searchParams.get('redirect') ?? '';
+    expect(redirect).toBe(`/pages/product-detail/index?productId=${PRODUCT}&fromLogin=1&backUrl=%2Fpages%2Fhome%2Findex`);
+    await shot('login');
+
+    // what the login screen does after a login: store the tokens, relaunch at the redirect
+    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`razi:${k}`, JSON.stringify({ t: 'text', v }));
+    }, tokens);
+    await page.goto(`${ORIGIN}${redirect}`);
+    await loaded(page);
+    await page.locator('.bar__fav').click();
+    await page.waitForSelector('.bar__fav[aria-pressed="true"]');
+    await page.waitForSelector('.van-toast__text');
+    expect(await page.locator('.van-toast__text').textContent()).toBe('已关注商品');
+    await shot('favourited');
+    await page.locator('.hero .page-back').click();
+    await page.waitForFunction(() => location.pathname === '/pages/home/index');
+    expect(appPath(page)).toBe('/pages/home/index');
+    await context.close();
+  });
+
+  it.each([
+    ['13800138002', '认证审核中'],
+    ['13800138004', '完善服务档案'],
+  ])('stops buyer %s at the readiness gate with "%s"', async (phone, title) => {
+    const tokens = (await dev('issue-tokens', { phone })) as Record<string, string>;
+    const { page, context, shot } = await openPhone(`product-gate-${phone}`, { storage: tokens });
+    await page.goto(DEEP_LINK);
+    await loaded(page);
+    await page.locator('.spec:not(.spec--off)').first().click();
+    await page.locator('.bar__buy').click();
+    expect(await noticeTitle(page)).toBe(title);
+    await shot('notice');
+    await context.close();
+  });
+
+  it('opens the checkout for a ready buyer with the chosen spec', async () => {
+    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
+    const { page, context, shot } = await openPhone('product-checkout', { storage: tokens });
+    await page.goto(DEEP_LINK);
+    await loaded(page);
+    await page.locator('.spec:not(.spec--off)').first().click();
+    await page.locator('.bar__buy').click();
+    await page.waitForFunction(() => location.pathname === '/pages/checkout/index');
+    expect(appPath(page)).toBe(`/pages/checkout/index?productId=${PRODUCT}&specId=10011&skuCode=GNQ-80`);
+    await shot('checkout');
+    await context.close();
+  });
+
+  it('has a way back from a product that cannot be loaded', async () => {
+    const { page, context, shot } = await openPhone('product-failed');
+    await page.goto(`${ORIGIN}/pages/product-detail/index?productId=999999`);
+    await page.waitForSelector('[data-test="failed"]');
+    await shot('failed');
+    await page.locator('.pd-bar .page-back').click();
+    await page.waitForFunction(() => location.pathname === '/pages/fruit-search/index');
+    await context.close();
+  });
+});
