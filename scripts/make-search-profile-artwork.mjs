@@ -1,0 +1,246 @@
+#!/usr/bin/env node
+// Draws the fruit search and service profile artwork as SVG and rasterises it
+// into static/ with rsvg-convert (Debian: apt-get install librsvg2-bin). Same
+// palette and 24-unit icon grid as scripts/make-artwork.mjs; the PNGs are
+// committed, so only someone changing the artwork needs the tool.
+//
+//   node scripts/make-search-profile-artwork.mjs
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const C = {
+  brand: '#2e9b57',
+  brandDark: '#1f7a43',
+  brandDeep: '#17603a',
+  brandLight: '#4cbc74',
+  mint: '#7fd39c',
+  pale: '#e3f3e9',
+  ink: '#1d2b22',
+  peach: '#f58f6b',
+  amber: '#f5a623',
+  orange: '#f2762e',
+};
+
+const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
+const stops = (list) => list.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
+const linear = (id, list, x2 = 0, y2 = 1) => `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops(list)}</linearGradient>`;
+const radial = (id, list, cx = 0.5, cy = 0.5, r = 0.5) => `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops(list)}</radialGradient>`;
+const line = (color, width = 1.8) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+const icon = (size, body, defs = '') => svg(size, size, `<defs>${defs}</defs>${body}`, '0 0 24 24');
+
+function leaf(x, y, len, angle, fill = C.brandLight, opacity = 1) {
+  const w = len * 0.42;
+  return (
+    `<g transform="translate(${x} ${y}) rotate(${angle})" opacity="${opacity}">` +
+    `<path d="M0 0C${len * 0.25} ${-w} ${len * 0.75} ${-w} ${len} 0C${len * 0.75} ${w} ${len * 0.25} ${w} 0 0Z" fill="${fill}"/>` +
+    `<path d="M${len * 0.08} 0H${len * 0.85}" stroke="${C.brandDeep}" stroke-opacity=".35" stroke-width="${Math.max(1, len * 0.04)}" stroke-linecap="round"/>` +
+    `</g>`
+  );
+}
+
+function orange(x, y, r) {
+  return (
+    `<circle cx="${x}" cy="${y}" r="${r}" fill="url(#orangeFill)"/>` +
+    `<circle cx="${x - r * 0.35}" cy="${y - r * 0.35}" r="${r * 0.22}" fill="#fff" fill-opacity=".35"/>` +
+    leaf(x + r * 0.1, y - r * 0.9, r * 0.8, -40)
+  );
+}
+
+function apple(x, y, r) {
+  return (
+    `<path d="M${x} ${y - r * 0.7}C${x - r * 1.2} ${y - r * 1.2} ${x - r * 1.3} ${y + r * 0.6} ${x - r * 0.4} ${y + r}C${x - r * 0.15} ${y + r * 1.08} ${x + r * 0.15} ${y + r * 1.08} ${x + r * 0.4} ${y + r}C${x + r * 1.3} ${y + r * 0.6} ${x + r * 1.2} ${y - r * 1.2} ${x} ${y - r * 0.7}Z" fill="url(#appleFill)"/>` +
+    `<path d="M${x} ${y - r * 0.7}c0-${r * 0.3} ${r * 0.1}-${r * 0.5} ${r * 0.3}-${r * 0.7}" ${line('#6b5a3e', r * 0.12)}/>` +
+    leaf(x + r * 0.15, y - r * 0.95, r * 0.7, -20, C.mint) +
+    `<ellipse cx="${x - r * 0.45}" cy="${y - r * 0.1}" rx="${r * 0.16}" ry="${r * 0.3}" fill="#fff" fill-opacity=".35"/>`
+  );
+}
+
+const fruitDefs =
+  radial(
+    'orangeFill',
+    [
+      [0, '#ffd08a'],
+      [0.6, '#ffa94d'],
+      [1, C.orange],
+    ],
+    0.35,
+    0.3,
+    0.8,
+  ) +
+  radial(
+    'appleFill',
+    [
+      [0, '#d6f5b4'],
+      [1, '#6cbf4a'],
+    ],
+    0.35,
+    0.3,
+    0.8,
+  );
+
+// ------------------------------------------------------------------ fruit search
+
+const searchIcon = () =>
+  icon(72, `<circle cx="10.5" cy="10.5" r="6.4" ${line(C.brand, 2.2)}/><path d="M15.4 15.4 20 20" ${line(C.brand, 2.6)}/>` + `<path d="M8 10.2a2.8 2.8 0 0 1 2.4-2.4" ${line(C.mint, 1.6)}/>`);
+
+/** The round sort button: a green disc with three descending bars and a small arrow. */
+const sortButton = () =>
+  icon(
+    120,
+    `<circle cx="12" cy="12" r="12" fill="#fff"/><circle cx="12" cy="12" r="10" fill="url(#sb)"/>` +
+      `<path d="M7 8.4h7.6M7 12h5.6M7 15.6h3.6" ${line('#fff', 1.7)}/>` +
+      `<path d="M16.8 8v8M14.9 14.1l1.9 1.9 1.9-1.9" ${line('#fff', 1.5)}/>`,
+    linear('sb', [
+      [0, C.brandLight],
+      [1, C.brand],
+    ]),
+  );
+
+const filterArrow = () => icon(36, `<path d="M9 5.5 15.5 12 9 18.5" ${line(C.brand, 3)}/>`);
+
+/** Header artwork: deep-to-fresh green with soft light, leaves and a little fruit at the edges. */
+function searchHero() {
+  const W = 1170;
+  const H = 480;
+  let body =
+    `<defs>${linear(
+      'bg',
+      [
+        [0, C.brandDeep],
+        [0.55, C.brand],
+        [1, C.brandLight],
+      ],
+      1,
+      1,
+    )}${radial('glow', [
+      [0, '#ffffff', 0.28],
+      [1, '#ffffff', 0],
+    ])}${fruitDefs}</defs>` + `<rect width="${W}" height="${H}" fill="url(#bg)"/>`;
+  body += `<circle cx="960" cy="60" r="320" fill="url(#glow)"/><circle cx="140" cy="420" r="260" fill="url(#glow)"/>`;
+  body += `<path d="M0 380C240 320 420 450 640 400S980 320 1170 370V480H0Z" fill="#fff" fill-opacity=".08"/>`;
+  body += leaf(1020, 210, 140, -150, C.mint, 0.55) + leaf(1040, 200, 110, -100, C.brandLight, 0.6);
+  body += leaf(60, 80, 120, 20, C.mint, 0.35) + leaf(40, 100, 90, 70, C.brandLight, 0.35);
+  body += orange(1095, 300, 46) + apple(985, 330, 34);
+  for (const [x, y, r] of [
+    [820, 120, 5],
+    [700, 60, 4],
+    [300, 140, 4],
+    [520, 90, 3],
+  ])
+    body += `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" fill-opacity=".5"/>`;
+  return svg(W, H, body);
+}
+
+// --------------------------------------------------------------- service profile
+
+/** The profile header card: a green panel with a clipboard of ticked rows beside a fruit basket. */
+function profileHero() {
+  const W = 1074;
+  const H = 450;
+  let body =
+    `<defs>${linear(
+      'bg',
+      [
+        [0, C.brandLight],
+        [1, C.brandDark],
+      ],
+      1,
+      1,
+    )}${radial('glow', [
+      [0, '#ffffff', 0.35],
+      [1, '#ffffff', 0],
+    ])}${fruitDefs}${linear('board', [
+      [0, '#ffffff'],
+      [1, '#f1f8f3'],
+    ])}</defs>` + `<rect width="${W}" height="${H}" rx="48" fill="url(#bg)"/>`;
+  body += `<circle cx="860" cy="90" r="300" fill="url(#glow)"/>`;
+  body += `<path d="M0 340C200 300 380 400 600 360S900 300 1074 330V402A48 48 0 0 1 1026 450H48A48 48 0 0 1 0 402Z" fill="#fff" fill-opacity=".1"/>`;
+  // text lines on the left (no words: the screen sets its own title)
+  body += `<rect x="80" y="120" width="360" height="44" rx="22" fill="#fff" fill-opacity=".95"/>`;
+  body += `<rect x="80" y="192" width="280" height="22" rx="11" fill="#fff" fill-opacity=".55"/>`;
+  body += `<rect x="80" y="232" width="220" height="22" rx="11" fill="#fff" fill-opacity=".4"/>`;
+  body += `<rect x="80" y="292" width="150" height="48" rx="24" fill="${C.amber}"/><path d="M132 316h40M160 304l12 12-12 12" ${line('#fff', 7)}/>`;
+  // clipboard
+  body += `<g transform="translate(640 70) rotate(6)">`;
+  body += `<rect x="0" y="20" width="220" height="290" rx="24" fill="url(#board)" stroke="#cde2d4" stroke-width="4"/>`;
+  body += `<rect x="70" y="0" width="80" height="40" rx="14" fill="${C.brandDeep}"/>`;
+  for (let i = 0; i < 4; i++) {
+    const y = 82 + i * 56;
+    body += `<circle cx="44" cy="${y}" r="15" fill="${i < 3 ? C.brand : '#dfe9e2'}"/>`;
+    if (i < 3) body += `<path d="M37 ${y}l5 5 9-10" ${line('#fff', 4)}/>`;
+    body += `<rect x="74" y="${y - 9}" width="${110 - i * 14}" height="18" rx="9" fill="#e2eee6"/>`;
+  }
+  body += `</g>`;
+  body += orange(900, 330, 62) + apple(820, 360, 46) + leaf(560, 380, 110, -30, C.mint, 0.7);
+  return svg(W, H, body);
+}
+
+const benefitIcon = (inner) =>
+  icon(
+    96,
+    `<circle cx="12" cy="12" r="12" fill="${C.pale}"/>` + inner,
+    linear('bi', [
+      [0, C.brandLight],
+      [1, C.brand],
+    ]) + fruitDefs,
+  );
+
+const fruitIcon = () =>
+  benefitIcon(
+    `<circle cx="12" cy="13" r="5.6" fill="url(#orangeFill)"/><circle cx="10.3" cy="11.3" r="1.2" fill="#fff" fill-opacity=".45"/>` +
+      `<path d="M12 7.6c.2-1.4 1-2.4 2.4-3" ${line('#6b5a3e', 1.1)}/>` +
+      `<path d="M12.6 7.2c1.8-1.6 3.8-1.4 4.6-.8-.8 1.6-2.8 2.2-4.6.8z" fill="${C.brand}"/>`,
+  );
+
+const chatIcon = () =>
+  benefitIcon(
+    `<path d="M5.6 8.6a2.6 2.6 0 0 1 2.6-2.6h7.6a2.6 2.6 0 0 1 2.6 2.6v4.6a2.6 2.6 0 0 1-2.6 2.6h-4.2l-3.4 2.6v-2.6a2.6 2.6 0 0 1-2.6-2.6z" fill="url(#bi)"/>` +
+      `<circle cx="9" cy="11" r="1" fill="#fff"/><circle cx="12" cy="11" r="1" fill="#fff"/><circle cx="15" cy="11" r="1" fill="#fff"/>`,
+  );
+
+const serviceIcon = () =>
+  benefitIcon(
+    `<path d="M12 5.2 17.6 7.4v4.2c0 3.4-2.4 5.9-5.6 7.2-3.2-1.3-5.6-3.8-5.6-7.2V7.4z" fill="url(#bi)"/>` +
+      `<path d="M12 9.2c.9-1.2 3-1 3 .7 0 1.5-1.8 2.6-3 3.5-1.2-.9-3-2-3-3.5 0-1.7 2.1-1.9 3-.7z" fill="#fff"/>`,
+  );
+
+const ARTWORK = {
+  'fruit-search/search-icon.png': searchIcon,
+  'fruit-search/filter-button1.png': sortButton,
+  'fruit-search/filter-arrow.png': filterArrow,
+  'fruit-search/hero-background.png': searchHero,
+  'service-profile/hero-card-original.png': profileHero,
+  'service-profile/fruit.png': fruitIcon,
+  'service-profile/chat.png': chatIcon,
+  'service-profile/service.png': serviceIcon,
+};
+
+function main() {
+  try {
+    execFileSync('rsvg-convert', ['--version'], { stdio: 'ignore' });
+  } catch {
+    console.error('rsvg-convert not found: apt-get install -y librsvg2-bin');
+    process.exit(1);
+  }
+  const work = mkdtempSync(join(tmpdir(), 'razi-art-'));
+  try {
+    for (const [path, draw] of Object.entries(ARTWORK)) {
+      const source = join(work, path.replace(/\//g, '_').replace(/\.png$/, '.svg'));
+      writeFileSync(source, draw());
+      const out = join(ROOT, 'static', path);
+      mkdirSync(dirname(out), { recursive: true });
+      execFileSync('rsvg-convert', ['--format=png', '--output', out, source]);
+      console.log(`static/${path}`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();
