@@ -129,28 +129,32 @@ export function createServiceProfile() {
 
   async function load(): Promise<void> {
     state.loading = true;
+    // Both requests go out at once; the profile is applied only after the
+    // options have decided which groups are shown.
+    const options = getServiceProfileOptions().then(
+      (res) => res.data,
+      () => undefined,
+    );
+    const profile = getServiceProfile().then(
+      (res) => ({ ok: true as const, data: res.data }),
+      (err: unknown) => ({ ok: false as const, err }),
+    );
     try {
-      try {
-        const res = await getServiceProfileOptions();
-        if (!alive) return;
-        const groups = groupsFromOptions(res.data);
-        if (groups.length > 0) state.groups = groups;
-      } catch {
-        // the built-in groups stay
-      }
+      const offered = await options;
       if (!alive) return;
-      try {
-        const res = await getServiceProfile();
-        if (!alive) return;
-        const profile = isRecord(res.data) ? res.data : {};
-        for (const group of state.groups) {
-          const list = profile[group.key];
-          if (Array.isArray(list) && list.length > 0) {
-            state.selections[group.key] = list.map(textOf).filter((t) => t !== '');
-          }
-        }
-      } catch (err) {
-        if (alive) platform().ui.toast({ title: messageOf(err, TEXTS.readFailed), icon: 'none' });
+      const groups = groupsFromOptions(offered);
+      // without usable server groups the built-in ones stay
+      if (groups.length > 0) state.groups = groups;
+      const stored = await profile;
+      if (!alive) return;
+      if (!stored.ok) {
+        platform().ui.toast({ title: messageOf(stored.err, TEXTS.readFailed), icon: 'none' });
+        return;
+      }
+      const record = isRecord(stored.data) ? stored.data : {};
+      for (const group of state.groups) {
+        const list = record[group.key];
+        if (Array.isArray(list) && list.length > 0) state.selections[group.key] = list.map(textOf).filter((t) => t !== '');
       }
     } finally {
       if (alive) state.loading = false;
