@@ -27,6 +27,8 @@ async function scrollTo(page: Page, selector: string): Promise<void> {
 async function noticeTitle(page: Page): Promise<string> {
   const title = page.locator('.app-notice__title');
   await title.waitFor({ state: 'visible' });
+  // let the panel finish fading in before a screenshot
+  await page.waitForTimeout(350);
   return (await title.textContent())?.trim() ?? '';
 }
 
