@@ -1,0 +1,97 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
+
+beforeEach(async () => {
+  await dev('reset');
+});
+afterAll(closeBrowser);
+
+const CONSENTED = { duvePrivacyConsentAgreed: true };
+
+const phoneInput = (page: Page) => page.locator('input[placeholder="请输入手机号"]');
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`razi:${k}`) ?? 'null')?.v ?? null, key);
+
+describe('login', () => {
+  it('logs a new number in by SMS code and lands on registration', async () => {
+    const phone = '13912345678';
+    const { page, context, shot } = await openPhone('login-sms');
+    await page.goto(`${ORIGIN}/pages/login/index`);
+    const prompt = page.locator('.prompt');
+    await prompt.getByText('隐私保护提示').waitFor();
+    await shot('privacy-prompt');
+    await prompt.getByRole('button', { name: '同意', exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await page.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('true');
+
+    await phoneInput(page).fill(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    // registers the device, then sends the signed request
+    await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    const { code } = (await dev('sms-code', { phone })) as { code: string };
+    await page.locator('input[placeholder="请输入验证码"]').fill(code);
+    await shot('sms-filled');
+
+    await page.locator('.login__submit').click();
+    await page.waitForFunction(() => location.pathname === '/pages/register/index');
+    expect(appPath(page)).toBe(`/pages/register/index?phone=${phone}`);
+    expect(await stored(page, 'duve.auth.accessToken')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await stored(page, 'lastLoginType')).toBe('SMS');
+    await context.close();
+  });
+
+  it('logs the demo buyer in by password and returns to the protected page that sent them', async () => {
+    const { page, context, shot } = await openPhone('login-password', { storage: CONSENTED });
+    await page.goto(`${ORIGIN}/pages/my-orders/index?tab=2`);
+    await page.waitForFunction(() => location.pathname === '/pages/login/index');
+    expect(appPath(page)).toBe('/pages/login/index?redirect=%2Fpages%2Fmy-orders%2Findex%3Ftab%3D2');
+    await shot('login');
+
+    await page.getByRole('button', { name: '密码登录' }).click();
+    await phoneInput(page).fill('13800138000');
+    await page.locator('input[placeholder="请输入密码"]').fill('wrong-password');
+    await page.locator('.login__submit').click();
+    // the agreement is not ticked yet: the prompt comes back
+    await page.locator('.prompt').getByRole('button', { name: '同意', exact: true }).click();
+    await page.locator('.login__submit').click();
+    await page.getByRole('alert').getByText('手机号或密码错误').waitFor();
+    await shot('wrong-password');
+
+    await page.locator('input[placeholder="请输入密码"]').fill('Razi@2026');
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await shot('password-ready');
+    await page.locator('.login__submit').click();
+    await page.waitForFunction(() => location.pathname === '/pages/my-orders/index');
+    expect(appPath(page)).toBe('/pages/my-orders/index?tab=2');
+    expect(await stored(page, 'lastLoginType')).toBe('PASSWORD');
+    await context.close();
+  });
+
+  it('opens the agreements from login and reports the decision back', async () => {
+    const { page, context, shot } = await openPhone('login-protocol');
+    await page.goto(`${ORIGIN}/pages/login/index`);
+    await page.locator('.prompt').getByText('《用户协议》').click();
+    await page.waitForFunction(() => location.pathname === '/pages/protocol/index');
+    expect(appPath(page)).toBe('/pages/protocol/index?type=user');
+    await page.getByRole('heading', { name: 'razi用户协议' }).waitFor();
+    expect(await page.locator('.protocol__title').textContent()).toBe('用户协议');
+    await shot('user-agreement');
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/pages/login/index');
+    expect(await page.locator('.prompt').count()).toBe(0);
+    expect(await page.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('true');
+    await shot('back-on-login');
+
+    // the remote policy is out of reach here: the built-in copy shows
+    await page.locator('.agree').getByText('《隐私政策》').click();
+    await page.getByRole('heading', { name: 'razi隐私政策' }).waitFor({ timeout: 15000 });
+    expect(await page.locator('table').count()).toBe(2);
+    await shot('privacy-policy');
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.waitForFunction(() => location.pathname === '/pages/login/index');
+    expect(await page.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('false');
+    expect(await stored(page, 'duvePrivacyConsentAgreed')).toBe(false);
+    await context.close();
+  });
+});
