@@ -1,0 +1,175 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
+
+beforeEach(async () => {
+  await dev('reset');
+});
+afterAll(closeBrowser);
+
+const SEARCH = `${ORIGIN}/pages/fruit-search/index`;
+const PROFILE_FORM = `${ORIGIN}/pages/service-profile/index`;
+
+async function results(page: Page): Promise<void> {
+  await page.waitForSelector('.results__state', { state: 'detached' }).catch(() => undefined);
+  await page.waitForFunction(() => !document.querySelector('.results__state p')?.textContent?.includes('正在寻找商品'));
+}
+
+const summary = (page: Page) => page.locator('.results__summary').innerText();
+const cardCount = (page: Page) => page.locator('.card').count();
+
+describe('fruit search', () => {
+  it('pages by scrolling, filters by category and keyword, sorts, and opens a product', async () => {
+    const { page, context, shot } = await openPhone('search-browse');
+    await page.goto(SEARCH);
+    await page.waitForSelector('.card');
+    const total = Number(/共 (\d+) 个结果/.exec(await summary(page))?.[1]);
+    expect(total).toBeGreaterThan(20);
+    expect(await cardCount(page)).toBe(20);
+    await page.waitForTimeout(300);
+    await shot('first-page');
+
+    // scrolling near the end asks for page 2, which ends the list
+    await page.locator('.results__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction((n) => document.querySelectorAll('.card').length === n, total);
+    await page.waitForSelector('text=已显示全部商品');
+    await shot('all-loaded');
+
+    // a category narrows the list and the summary names it
+    await page.locator('.van-sidebar-item', { hasText: '热带水果' }).click();
+    await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('热带水果商品'));
+    await results(page);
+    const tropical = await cardCount(page);
+    expect(tropical).toBeGreaterThan(0);
+    expect(tropical).toBeLessThan(total);
+    await shot('category');
+
+    // "×" shows only with text; typing and waiting searches by keyword
+    await page.locator('.van-sidebar-item', { hasText: '全部' }).click();
+    await page.locator('.search__input').fill('');
+    await page.locator('.search__input').pressSequentially('苹果', { delay: 60 });
+    await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('关于苹果商品'));
+    await results(page);
+    expect(await cardCount(page)).toBeGreaterThan(0);
+    expect(await page.locator('[aria-label="清空搜索"]').count()).toBe(1);
+    await shot('keyword');
+
+    // a keyword that matches nothing, then "清空条件"
+    await page.locator('.search__input').fill('榴莲干货不存在');
+    await page.locator('.search__submit').click();
+    await page.waitForSelector('text=清空条件');
+    await page.waitForTimeout(200);
+    await shot('empty');
+    await page.locator('text=清空条件').click();
+    await page.waitForFunction(() => /共 \d+ 个结果/.test(document.querySelector('.results__summary')?.textContent ?? ''));
+    expect(await page.locator('.search__input').inputValue()).toBe('');
+
+    // sort sheet: price from high to low is marked and the list reloads
+    await page.locator('[aria-label="筛选排序"]').click();
+    await page.waitForSelector('.sheet');
+    await page.waitForTimeout(300);
+    await shot('sort-sheet');
+    await page.locator('.sheet__option', { hasText: '价格从高到低' }).click();
+    await page.waitForSelector('.sheet', { state: 'hidden' });
+    await page.waitForSelector('.card');
+
+    await page.locator('.card').first().click();
+    await page.waitForFunction(() => location.pathname === '/pages/product-detail/index');
+    expect(appPath(page)).toMatch(/^\/pages\/product-detail\/index\?id=\d+$/);
+    await context.close();
+  });
+
+  it('opens with a category and keyword from the query', async () => {
+    const { page, context, shot } = await openPhone('search-query');
+    await page.goto(`${SEARCH}?category=1&keyword=${encodeURIComponent('脐橙')}`);
+    await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('关于脐橙商品'));
+    await results(page);
+    expect(await page.locator('.van-sidebar-item--select').innerText()).toContain('柑橘橙柚');
+    expect(await page.locator('.search__input').inputValue()).toBe('脐橙');
+    await shot('preselected');
+    await context.close();
+  });
+});
+
+describe('service profile', () => {
+  it('a certified buyer without a profile fills every group and saves; the app goes home', async () => {
+    const tokens = (await dev('issue-tokens', { phone: '13800138004' })) as Record<string, string>;
+    const { page, context, shot } = await openPhone('service-profile', { storage: tokens });
+    await page.goto(PROFILE_FORM);
+    await page.waitForSelector('.group');
+    expect(await page.locator('.group').count()).toBe(5);
+    await page.waitForTimeout(300);
+    await shot('empty');
+
+    // saving with nothing ticked names the first group
+    await page.locator('.footer__save').click();
+    await page.waitForSelector('text=请选择采购商类型');
+
+    const picks: Array<[string, string[]]> = [
+      ['buyerTypeTags', ['水果门店', '生鲜电商']],
+      ['salesChannelTags', ['线下门店']],
+      ['purchaseCategoryTags', ['草莓蓝莓', '热带水果']],
+      ['monthlyScaleTags', ['10-50吨']],
+      ['focusTags', ['可开票', '检测报告']],
+    ];
+    for (const [key, options] of picks) {
+      for (const option of options) await page.locator(`[data-group="${key}"] .tag`, { hasText: option }).click();
+    }
+    await page.locator('[data-group="focusTags"]').scrollIntoViewIfNeeded();
+    await shot('filled');
+    await page.locator('.footer__save').click();
+    await page.waitForSelector('text=保存成功');
+    await page.waitForFunction(() => location.pathname === '/pages/home/index');
+
+    const stored = await fetch(`${ORIGIN}/app/user/service-profile`, {
+      headers: { Authorization: `DUVE ${tokens['duve.auth.accessToken']}` },
+    }).then((r) => r.json() as Promise<{ data: Record<string, string[]> }>);
+    expect(stored.data).toEqual(Object.fromEntries(picks));
+    await context.close();
+  });
+
+  it('a second visit shows the saved choices; back on the only page leads to the profile', async () => {
+    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
+    const { page, context, shot } = await openPhone('service-profile-filled', { storage: tokens });
+    await page.goto(PROFILE_FORM);
+    await page.waitForSelector('.tag--active');
+    expect(await page.locator('.tag--active').count()).toBe(11);
+    await shot('filled');
+    await page.locator('.bar [aria-label="返回"]').click();
+    await page.waitForFunction(() => location.pathname !== '/pages/service-profile/index');
+    expect(appPath(page)).toBe('/pages/profile/index');
+    await context.close();
+  });
+});
+
+describe('login renewal', () => {
+  it('two requests that meet an expired access token share one renewal and both succeed', async () => {
+    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
+    await dev('expire-token', { accessToken: tokens['duve.auth.accessToken'] });
+    const before = (await dev('stats')) as { refreshCalls: number };
+    const { page, context } = await openPhone('renewal', { storage: tokens });
+    const statuses: string[] = [];
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/app/user/service-profile') || path === '/app/auth/refresh') statuses.push(`${r.status()} ${path}`);
+    });
+    await page.goto(PROFILE_FORM);
+    await page.waitForSelector('.tag--active');
+    const after = (await dev('stats')) as { refreshCalls: number; refreshFailures: number };
+    expect(after.refreshCalls - before.refreshCalls).toBe(1);
+    expect(after.refreshFailures).toBe(0);
+    expect(statuses.filter((s) => s.startsWith('401')).sort()).toEqual([
+      '401 /app/user/service-profile',
+      '401 /app/user/service-profile/options',
+    ]);
+    expect(statuses.filter((s) => s.startsWith('200')).sort()).toEqual([
+      '200 /app/auth/refresh',
+      '200 /app/user/service-profile',
+      '200 /app/user/service-profile/options',
+    ]);
+    expect(appPath(page)).toBe('/pages/service-profile/index');
+    const stored = await page.evaluate(() => localStorage.getItem('razi:duve.auth.accessToken'));
+    expect(JSON.parse(stored!).v).not.toBe(tokens['duve.auth.accessToken']);
+    await context.close();
+  });
+});
