@@ -41,6 +41,15 @@ describe('product detail', () => {
     expect(await page.locator('[data-test="slide-count"]').textContent()).toMatch(/^1 \/ \d+$/);
     await shot('top');
 
+    // the first slide is a video: it plays in the preview, which back closes first
+    await page.locator('.hero__slide[data-type="VIDEO"]').first().click();
+    await page.locator('[data-test="video-preview"] video').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await shot('video-preview');
+    await page.goBack();
+    await page.locator('[data-test="video-preview"]').waitFor({ state: 'hidden' });
+    expect(appPath(page)).toContain('/pages/product-detail/index');
+
     // an unavailable spec explains itself; an available one is chosen
     await scrollTo(page, '.spec');
     await page.locator('.spec--off').first().click();
