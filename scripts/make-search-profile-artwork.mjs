@@ -161,11 +161,25 @@ function profileHero() {
     ])}</defs>` + `<rect width="${W}" height="${H}" rx="48" fill="url(#bg)"/>`;
   body += `<circle cx="860" cy="90" r="300" fill="url(#glow)"/>`;
   body += `<path d="M0 340C200 300 380 400 600 360S900 300 1074 330V402A48 48 0 0 1 1026 450H48A48 48 0 0 1 0 402Z" fill="#fff" fill-opacity=".1"/>`;
-  // text lines on the left (no words: the screen sets its own title)
-  body += `<rect x="80" y="120" width="360" height="44" rx="22" fill="#fff" fill-opacity=".95"/>`;
-  body += `<rect x="80" y="192" width="280" height="22" rx="11" fill="#fff" fill-opacity=".55"/>`;
-  body += `<rect x="80" y="232" width="220" height="22" rx="11" fill="#fff" fill-opacity=".4"/>`;
-  body += `<rect x="80" y="292" width="150" height="48" rx="24" fill="${C.amber}"/><path d="M132 316h40M160 304l12 12-12 12" ${line('#fff', 7)}/>`;
+  // a small tag cloud on the left: the ticked chips are the buyer's choices
+  const chips = [
+    [80, 96, 150, true],
+    [246, 96, 118, false],
+    [80, 170, 118, false],
+    [214, 170, 164, true],
+    [80, 244, 178, true],
+    [274, 244, 104, false],
+  ];
+  for (const [x, y, w, on] of chips) {
+    body += `<rect x="${x}" y="${y}" width="${w}" height="52" rx="26" fill="#fff" fill-opacity="${on ? 0.96 : 0.22}" stroke="#fff" stroke-opacity=".7" stroke-width="3"/>`;
+    if (on) {
+      body += `<circle cx="${x + 28}" cy="${y + 26}" r="13" fill="${C.brand}"/><path d="M${x + 22} ${y + 26}l4.5 4.5 8-9" ${line('#fff', 4)}/>`;
+      body += `<rect x="${x + 52}" y="${y + 19}" width="${w - 76}" height="14" rx="7" fill="${C.pale}"/>`;
+    } else {
+      body += `<rect x="${x + 24}" y="${y + 19}" width="${w - 48}" height="14" rx="7" fill="#fff" fill-opacity=".55"/>`;
+    }
+  }
+  body += `<path d="M90 338h120" ${line(C.amber, 10)}/><circle cx="236" cy="338" r="5" fill="${C.amber}"/>`;
   // clipboard
   body += `<g transform="translate(640 70) rotate(6)">`;
   body += `<rect x="0" y="20" width="220" height="290" rx="24" fill="url(#board)" stroke="#cde2d4" stroke-width="4"/>`;
