@@ -28,6 +28,16 @@ describe('login', () => {
     await page.getByRole('button', { name: '获取验证码' }).click();
     // registers the device, then sends the signed request
     await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    // editing the phone resets the button, but the server still holds this phone to its wait
+    await phoneInput(page).fill(phone.slice(0, 10));
+    await phoneInput(page).fill(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page
+      .getByRole('alert')
+      .getByText(/^请(59|60)秒后再试$/)
+      .waitFor();
+    await shot('server-wait');
+    expect(await page.locator('.field__code').textContent()).toMatch(/^\s*(59|60)s\s*$/);
     const { code } = (await dev('sms-code', { phone })) as { code: string };
     await page.locator('input[placeholder="请输入验证码"]').fill(code);
     await shot('sms-filled');
