@@ -87,7 +87,7 @@ describe('product detail', () => {
   });
 
   it('sends a logged-out favourite to login and comes back, then back leads where the buyer came from', async () => {
-    const { page, context, shot } = await openPhone('product-favourite');
+    const { page, context, shot } = await openPhone('product-favourite', { storage: { duvePrivacyConsentAgreed: true } });
     await page.goto(DEEP_LINK);
     await loaded(page);
     await page.locator('.bar__fav').click();
@@ -96,12 +96,15 @@ describe('product detail', () => {
     expect(redirect).toBe(`/pages/product-detail/index?productId=${PRODUCT}&fromLogin=1&backUrl=%2Fpages%2Fhome%2Findex`);
     await shot('login');
 
-    // what the login screen does after a login: store the tokens, relaunch at the redirect
-    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
-    await page.evaluate((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`razi:${k}`, JSON.stringify({ t: 'text', v }));
-    }, tokens);
-    await page.goto(`${ORIGIN}${redirect}`);
+    // log in by password; the login screen relaunches at the redirect
+    await page.getByRole('button', { name: '密码登录' }).click();
+    await page.locator('input[placeholder="请输入手机号"]').fill('13800138000');
+    await page.locator('input[placeholder="请输入密码"]').fill('Razi@2026');
+    await page.locator('.login__submit').click();
+    await page.locator('.prompt').getByRole('button', { name: '同意', exact: true }).click();
+    await page.locator('.login__submit').click();
+    await page.waitForFunction(() => location.pathname === '/pages/product-detail/index');
+    expect(appPath(page)).toBe(redirect);
     await loaded(page);
     await page.locator('.bar__fav').click();
     await page.waitForSelector('.bar__fav[aria-pressed="true"]');
