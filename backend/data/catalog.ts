@@ -538,6 +538,7 @@ export function productListRecord(p: ProductSeed): Record<string, unknown> {
     minPrice: minPriceOf(p).toFixed(2),
     unit: p.specs[0]?.unit ?? 'kg',
     sales: p.sales,
+    listedAt: p.listedAt,
     outOfStock: isOutOfStock(p),
     description: p.description,
     ...tagMembers(p),
