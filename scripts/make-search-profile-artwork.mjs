@@ -29,8 +29,10 @@ const C = {
 const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
 const stops = (list) => list.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
-const linear = (id, list, x2 = 0, y2 = 1) => `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops(list)}</linearGradient>`;
-const radial = (id, list, cx = 0.5, cy = 0.5, r = 0.5) => `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops(list)}</radialGradient>`;
+const linear = (id, list, x2 = 0, y2 = 1) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops(list)}</linearGradient>`;
+const radial = (id, list, cx = 0.5, cy = 0.5, r = 0.5) =>
+  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops(list)}</radialGradient>`;
 const line = (color, width = 1.8) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 const icon = (size, body, defs = '') => svg(size, size, `<defs>${defs}</defs>${body}`, '0 0 24 24');
 
@@ -87,7 +89,11 @@ const fruitDefs =
 // ------------------------------------------------------------------ fruit search
 
 const searchIcon = () =>
-  icon(72, `<circle cx="10.5" cy="10.5" r="6.4" ${line(C.brand, 2.2)}/><path d="M15.4 15.4 20 20" ${line(C.brand, 2.6)}/>` + `<path d="M8 10.2a2.8 2.8 0 0 1 2.4-2.4" ${line(C.mint, 1.6)}/>`);
+  icon(
+    72,
+    `<circle cx="10.5" cy="10.5" r="6.4" ${line(C.brand, 2.2)}/><path d="M15.4 15.4 20 20" ${line(C.brand, 2.6)}/>` +
+      `<path d="M8 10.2a2.8 2.8 0 0 1 2.4-2.4" ${line(C.mint, 1.6)}/>`,
+  );
 
 /** The round sort button: a green disc with three descending bars and a small arrow. */
 const sortButton = () =>
