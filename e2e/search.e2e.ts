@@ -89,6 +89,27 @@ describe('fruit search', () => {
     await shot('preselected');
     await context.close();
   });
+  it('shows the category retry and the list failure panel, and recovers from both', async () => {
+    await dev('fail', { path: '/category/tree' });
+    await dev('fail', { path: '/products/page' });
+    const { page, context, shot } = await openPhone('search-failures');
+    await page.goto(`${SEARCH}?category=2`);
+    await page.waitForSelector('text=商品加载失败');
+    await page.waitForSelector('text=分类加载失败');
+    expect(await page.locator('.van-sidebar-item').count()).toBe(1);
+    await page.waitForTimeout(200);
+    await shot('failed');
+
+    await page.locator('text=重新加载').click();
+    await page.waitForSelector('.card');
+    // the retried categories apply the query's category, and the list follows it
+    await page.locator('.side__retry').click();
+    await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('苹果梨商品'));
+    await results(page);
+    expect(await page.locator('.side__retry').count()).toBe(0);
+    await shot('recovered');
+    await context.close();
+  });
 });
 
 describe('service profile', () => {
