@@ -69,7 +69,7 @@ function ruleFrom(body: Record<string, unknown>): FailRule | string {
     remaining: times ?? 1,
     status: status ?? (code === undefined ? 500 : 200),
     code: code ?? null,
-    message: message ?? (code === undefined ? MESSAGES.serverBusy : '请求失败'),
+    message: message ?? (code === undefined ? MESSAGES.serverBusy : code === 200 ? MESSAGES.ok : '请求失败'),
   };
 }
 

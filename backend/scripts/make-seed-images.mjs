@@ -530,26 +530,31 @@ function farmScene(slug, variant, w = 750, h = 420) {
 // ------------------------------------------------------------------ banners
 
 const BANNERS = [
-  { n: 1, title: '赣南脐橙', sub: '冬季头茬上市 · 产地直发', kinds: [['orange'], ['orange']], bg: ['#ff9f43', '#ffcf7a'] },
-  { n: 2, title: '阳光玫瑰', sub: '一穗一袋 · 糖度18°+', kinds: [['grape'], ['grape']], bg: ['#7cc36b', '#c9ec9a'] },
-  { n: 3, title: '星级基地', sub: '产地直采 · 坏果包赔', kinds: [['apple'], ['pear']], bg: ['#2e9b57', '#8fd6a8'] },
-  { n: 4, title: '熊猫优选榜', sub: '复购率高 · 质检稳定', kinds: [['strawberry'], ['cherry']], bg: ['#e0455a', '#ffb0a0'] },
-  { n: 5, title: '年货节采购指南', sub: '礼盒装 · 整车发货', kinds: [['peach'], ['kiwi']], bg: ['#c2412d', '#f8a25e'] },
-  { n: 6, title: '海南金煌芒', sub: '限时供货 · 48小时到仓', kinds: [['mango'], ['pineapple']], bg: ['#f5a623', '#ffe08a'] },
+  { n: 1, kinds: [['orange'], ['orange']], bg: ['#ff9f43', '#ffcf7a'] },
+  { n: 2, kinds: [['grape'], ['grape']], bg: ['#7cc36b', '#c9ec9a'] },
+  { n: 3, kinds: [['apple'], ['pear']], bg: ['#2e9b57', '#8fd6a8'] },
+  { n: 4, kinds: [['strawberry'], ['cherry']], bg: ['#e0455a', '#ffb0a0'] },
+  { n: 5, kinds: [['peach'], ['kiwi']], bg: ['#c2412d', '#f8a25e'] },
+  { n: 6, kinds: [['mango'], ['pineapple']], bg: ['#f5a623', '#ffe08a'] },
 ];
 
+// The home carousel lays the banner title over the picture, so the picture
+// itself carries no text: fruit on the right, calm space on the left.
 function bannerArt(b) {
   const rand = rng(b.n * 97);
   const g = id('bn');
-  const a = fruitAt(b.kinds[0], 520, 200, 220, rand);
-  const c = fruitAt(b.kinds[1], 640, 230, 170, rand);
+  const a = fruitAt(b.kinds[0], 500, 170, 230, rand);
+  const c = fruitAt(b.kinds[1], 640, 200, 180, rand);
+  let confetti = '';
+  for (let i = 0; i < 14; i++) {
+    confetti += `<circle cx="${(40 + rand() * 360).toFixed(0)}" cy="${(30 + rand() * 200).toFixed(0)}" r="${(3 + rand() * 7).toFixed(1)}" fill="#fff" opacity="${(0.12 + rand() * 0.2).toFixed(2)}"/>`;
+  }
   const body =
-    `<rect width="750" height="360" fill="url(#${g})"/><circle cx="600" cy="180" r="170" fill="#fff" opacity="0.16"/><circle cx="90" cy="330" r="120" fill="#fff" opacity="0.08"/>` +
+    `<rect width="750" height="360" fill="url(#${g})"/><circle cx="580" cy="170" r="190" fill="#fff" opacity="0.16"/><circle cx="110" cy="330" r="140" fill="#fff" opacity="0.08"/>` +
+    confetti +
+    leaf(360, 300, -30, '#ffffff', 90).replace(/fill="#[0-9a-f]+"/, 'fill="#ffffff" opacity="0.25"') +
     a.body +
-    c.body +
-    text(48, 150, b.title.length > 5 ? 46 : 58, '#ffffff', b.title, 'font-weight="800"') +
-    text(50, 204, 28, '#ffffff', b.sub, 'opacity="0.92"') +
-    `<rect x="50" y="236" width="150" height="48" rx="24" fill="#ffffff" opacity="0.95"/>${text(125, 268, 24, b.bg[0], '立即查看', 'text-anchor="middle" font-weight="700"')}`;
+    c.body;
   return svg(
     750,
     360,

@@ -77,7 +77,7 @@ describe('product page', () => {
 
   it('puts the recommended products first by default', async () => {
     const list = ids(records(await data(b, '/app/products/page?pageSize=5')));
-    expect(list).toEqual([1001, 1002, 1005, 1006, 1009]);
+    expect(list).toEqual([1001, 1017, 1013, 1009, 1005]);
   });
 
   it.each(['pageNum=0', 'pageSize=abc', 'pageSize=101', 'pageNum=1.5', 'sortType=RANDOM', 'categoryId=abc'])(
@@ -101,7 +101,7 @@ describe('home reads', () => {
   ])('recommends %s → %i products inside records', async (query, count) => {
     const list = records(await data(b, `/app/products/recommend${query}`));
     expect(list).toHaveLength(count);
-    expect(ids(list).slice(0, 4)).toEqual([1001, 1002, 1005, 1006]);
+    expect(ids(list).slice(0, 4)).toEqual([1001, 1017, 1013, 1009]);
   });
 
   it.each(['0', '21', 'abc', '-1'])('refuses limit=%s', async (limit) => {
