@@ -581,6 +581,7 @@ export function productDetailRecord(p: ProductSeed): Record<string, unknown> {
     ...(p.detailExtra ?? {}),
   };
   const specs = p.specs.map((s) => ({ ...s }));
+  // a product without a farm base simply has no farmInfo
   const farmInfo = farm
     ? {
         farmId: farm.farmId,
@@ -589,12 +590,12 @@ export function productDetailRecord(p: ProductSeed): Record<string, unknown> {
         origin: farm.origin,
         certifications: farm.extra.certifications ?? [],
       }
-    : null;
+    : undefined;
   const labels = p.labels ?? [];
   const certificationDetails = p.certificationDetails ?? [];
   const priceTrend = p.priceTrend === undefined ? defaultPriceTrend(p) : p.priceTrend;
-  if (!p.detailWrapped) return { ...product, specs, labels, certificationDetails, priceTrend, farmInfo };
-  return { product, specs, labels, certificationDetails, priceTrend, farmInfo };
+  const more = { specs, labels, certificationDetails, priceTrend, ...(farmInfo ? { farmInfo } : {}) };
+  return p.detailWrapped ? { product, ...more } : { ...product, ...more };
 }
 
 /** Every seed file address the catalogue points at (for the check that they all exist). */
