@@ -83,6 +83,12 @@ export function isServiceProfileComplete(profile: unknown): boolean {
   return SERVICE_PROFILE_TAG_KEYS.every((key) => tagGroupEntries(record[key]).length > 0);
 }
 
+/** Absent reads as an empty record; anything else that is not a record cannot be judged. */
+function recordOrEmpty(data: unknown): Record<string, unknown> | null {
+  if (data === undefined || data === null) return {};
+  return isRecord(data) ? data : null;
+}
+
 function failureMessage(err: unknown): string {
   const message = err instanceof Error ? err.message : '';
   return message.trim() !== '' ? message : READINESS_ERROR_FALLBACK;
@@ -93,13 +99,15 @@ export async function checkPurchaseReadiness(): Promise<ReadinessResult> {
   if (TokenStore.accessToken() === '') return { ready: false, issue: { type: 'login' } };
   try {
     const me = await getMe();
-    const user = isRecord(me.data) ? me.data : {};
+    const user = recordOrEmpty(me.data);
+    if (user === null) return { ready: false, issue: { type: 'error', message: READINESS_ERROR_FALLBACK } };
     if (numberOf(user.cancelApplyStatus) === 1) return { ready: false, issue: { type: 'accountCancel' } };
     const authStatus = numberOf(user.authStatus);
     if (authStatus !== 2) return { ready: false, issue: { type: 'auth', authStatus } };
     // only a certified account that is not being cancelled is asked for its profile
-    const profile = await getServiceProfile();
-    if (isServiceProfileComplete(profile.data)) return { ready: true };
+    const profile = recordOrEmpty((await getServiceProfile()).data);
+    if (profile === null) return { ready: false, issue: { type: 'error', message: READINESS_ERROR_FALLBACK } };
+    if (isServiceProfileComplete(profile)) return { ready: true };
     return { ready: false, issue: { type: 'serviceProfile' } };
   } catch (err) {
     return { ready: false, issue: { type: 'error', message: failureMessage(err) } };

@@ -74,6 +74,25 @@ describe('checkPurchaseReadiness', () => {
     expect(await checkPurchaseReadiness()).toEqual({ ready: false, issue: { type: 'error', message } });
   });
 
+  it.each([
+    ['a user record that is a list', [{ authStatus: 2 }], FULL, ['/user/me']],
+    ['a user record that is text', 'ok', FULL, ['/user/me']],
+    ['a profile that is a number', { authStatus: 2 }, 5, ['/user/me', '/user/service-profile']],
+    ['a profile that is a list', { authStatus: 2 }, [FULL], ['/user/me', '/user/service-profile']],
+  ])('turns %s into the issue "error"', async (_name, user, profile, requested) => {
+    serve(user, profile);
+    expect(await checkPurchaseReadiness()).toEqual({
+      ready: false,
+      issue: { type: 'error', message: '暂时无法确认账号状态，请稍后重试。' },
+    });
+    expect(paths()).toEqual(requested);
+  });
+
+  it('reads an absent user record as empty: company authentication is missing', async () => {
+    serve(null);
+    expect(await checkPurchaseReadiness()).toEqual({ ready: false, issue: { type: 'auth', authStatus: 0 } });
+  });
+
   it('falls back to the fixed text for an error notice without a message', () => {
     expect(readinessNotice({ type: 'error', message: '' })).toEqual({
       title: '状态确认失败',
