@@ -41,7 +41,10 @@ describe('option groups', () => {
   it.each([
     ['empty', []],
     ['not a list', { buyerTypeTags: ['x'] }],
-    ['only unknown keys or empty options', [{ key: 'colour', options: ['红'] }, { key: 'focusTags', options: [] }, null, 'x']],
+    [
+      'only unknown keys or options without a usable text',
+      [{ key: 'colour', options: ['红'] }, { key: 'focusTags', options: [] }, { key: 'buyerTypeTags', options: ['', null] }, null, 'x'],
+    ],
   ])('an answer that is %s leaves the built-in groups', async (_name, options) => {
     await open(options);
     expect(model.state.groups).toEqual(BUILT_IN_GROUPS);
@@ -54,11 +57,13 @@ describe('option groups', () => {
     expect(app.p.toasts).toEqual([]);
   });
 
-  it('reads server groups in server order: key as text, title falling back to the key, empty options dropped', () => {
+  it('reads server groups in server order: key as text, a null heading or title is none, empty options dropped', () => {
     expect(
       groupsFromOptions([
-        { key: 'focusTags', title: '关注', options: ['快', '', null, 3] },
-        { key: 'buyerTypeTags', group: '定位', options: ['店'] },
+        { key: 'focusTags', title: '关注', group: null, options: ['快', '', null, 3, '快'] },
+        { key: 'monthlyScaleTags', title: '规模', options: [''] },
+        { key: 'buyerTypeTags', group: '定位', title: null, options: ['店'] },
+        { key: 'focusTags', title: '重复', options: ['慢'] },
       ]),
     ).toEqual([
       { key: 'focusTags', title: '关注', options: ['快', '3'] },
@@ -129,7 +134,7 @@ describe('saving', () => {
     expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/home/index' }]);
   });
 
-  it('with only two groups offered, needs those two and sends the other three empty', async () => {
+  it('with only two groups offered, needs those two and sends the other three back as stored', async () => {
     await open(
       [
         { key: 'buyerTypeTags', title: '类型', options: ['店'] },
@@ -138,13 +143,14 @@ describe('saving', () => {
       { ...Object.fromEntries(BUILT_IN_GROUPS.map((g) => [g.key, [g.options[1]]])) },
     );
     expect(model.state.groups.map((g) => g.key)).toEqual(['buyerTypeTags', 'focusTags']);
+    model.toggle('focusTags', '快');
     await model.save();
     expect(puts()[0].body).toEqual({
       buyerTypeTags: ['水果门店'],
-      salesChannelTags: [],
-      purchaseCategoryTags: [],
-      monthlyScaleTags: [],
-      focusTags: ['产地直发'],
+      salesChannelTags: ['商超货架'],
+      purchaseCategoryTags: ['苹果梨'],
+      monthlyScaleTags: ['10-50吨'],
+      focusTags: ['产地直发', '快'],
     });
   });
 

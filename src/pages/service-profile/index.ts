@@ -96,8 +96,11 @@ export function groupsFromOptions(data: unknown): ServiceProfileGroup[] {
   for (const entry of data) {
     if (!isRecord(entry)) continue;
     const key = textOf(entry.key);
-    if (!isGroupKey(key) || !Array.isArray(entry.options) || entry.options.length === 0) continue;
-    const options = entry.options.map(textOf).filter((o) => o !== '');
+    if (!isGroupKey(key) || !Array.isArray(entry.options)) continue;
+    // a group without a single usable option cannot be filled, so it would block the save
+    const options = [...new Set(entry.options.map(textOf).filter((o) => o !== ''))];
+    // one card per key: a repeated key would share its selection with the first
+    if (options.length === 0 || groups.some((g) => g.key === key)) continue;
     const group = textOf(entry.group);
     const title = textOf(entry.title);
     groups.push({ key, ...(group !== '' ? { group } : {}), title: title !== '' ? title : key, options });
@@ -129,8 +132,8 @@ export function createServiceProfile() {
 
   async function load(): Promise<void> {
     state.loading = true;
-    // Both requests go out at once; the profile is applied only after the
-    // options have decided which groups are shown.
+    // Both requests go out at once. All five stored lists are kept, also those
+    // of groups the options leave out: a save sends those back unchanged.
     const options = getServiceProfileOptions().then(
       (res) => res.data,
       () => undefined,
@@ -152,9 +155,9 @@ export function createServiceProfile() {
         return;
       }
       const record = isRecord(stored.data) ? stored.data : {};
-      for (const group of state.groups) {
-        const list = record[group.key];
-        if (Array.isArray(list) && list.length > 0) state.selections[group.key] = list.map(textOf).filter((t) => t !== '');
+      for (const key of SERVICE_PROFILE_TAG_KEYS) {
+        const list = record[key];
+        if (Array.isArray(list) && list.length > 0) state.selections[key] = list.map(textOf).filter((t) => t !== '');
       }
     } finally {
       if (alive) state.loading = false;
@@ -186,10 +189,9 @@ export function createServiceProfile() {
         platform().ui.toast({ title: `请选择${missing.title}`, icon: 'none' });
         return;
       }
-      // a group that is not shown was never loaded, so it is sent empty
-      const shown = new Set(state.groups.map((g) => g.key));
+      // a group that is not shown goes back as it was stored, never wiped
       const body = emptyProfile();
-      for (const key of SERVICE_PROFILE_TAG_KEYS) body[key] = shown.has(key) ? [...state.selections[key]] : [];
+      for (const key of SERVICE_PROFILE_TAG_KEYS) body[key] = [...state.selections[key]];
       state.saving = true;
       try {
         await saveServiceProfile(body);
