@@ -4,6 +4,13 @@ import { createLoginModel, resolveRedirect, serverWait } from '@/pages/login/ind
 import { TokenStore } from '@/app/auth';
 import { KEYS } from '@/app/storage-keys';
 import type { FakeAnswer } from '@/platform/memory';
+import { ApiError } from '@/net/api-client';
+import * as catalogue from '@/net/catalogue';
+
+vi.mock('@/net/catalogue', async (original) => {
+  const actual = await original<typeof import('@/net/catalogue')>();
+  return { ...actual, login: vi.fn(actual.login) };
+});
 
 let app: TestApp;
 beforeEach(() => {
@@ -203,6 +210,21 @@ describe('requesting a code', () => {
     expect(m.state.countdown).toBe(0);
   });
 
+  it.each<[string, (m: Awaited<ReturnType<typeof readyLogin>>) => void]>([
+    ['switching to password', (m) => m.switchMode()],
+    ['leaving the screen', (m) => m.events.onUnload!()],
+  ])('%s stops a running server wait', async (_name, act) => {
+    deviceReady();
+    app.on('POST /auth/send-code', envelope(null, 429, '请30秒后再试'));
+    const m = await readyLogin();
+    await m.requestCode();
+    expect(m.state.countdown).toBe(30);
+    act(m);
+    vi.advanceTimersByTime(3000);
+    expect(m.state).toMatchObject({ countdown: 0, waitTemplate: '' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('in password mode an edit of the phone only clears the error', async () => {
     const m = await readyLogin();
     m.switchMode();
@@ -336,6 +358,27 @@ describe('login', () => {
     await pending;
     expect(app.p.navLog.at(-1)).toEqual({ op: 'relaunch', url: `/pages/register/index?phone=${PHONE}` });
     expect(app.p.storage.get(KEYS.lastLoginType)).toBe('SMS');
+  });
+
+  it.each([
+    ['SMS', 'SMS', '验证码输入错误，请重新输入'],
+    ['PASSWORD', 'PASSWORD', '手机号或密码错误'],
+    // the fallback follows the mode the request went out in, not the one on screen when it fails
+    ['SMS, switched to password meanwhile', 'SMS', '验证码输入错误，请重新输入'],
+    ['PASSWORD, switched to SMS meanwhile', 'PASSWORD', '手机号或密码错误'],
+  ])('a failure without a message in %s mode reads its fallback', async (name, mode, message) => {
+    // the API client always names a failure, so an empty message has to be made here
+    let fail!: () => void;
+    vi.mocked(catalogue.login).mockImplementationOnce(() => new Promise((_ok, no) => (fail = () => no(new ApiError('')))));
+    const m = await readyLogin();
+    if (mode === 'PASSWORD') m.switchMode();
+    m.editCode('123456');
+    m.editPassword('pw');
+    const pending = m.submit();
+    if (name.includes('meanwhile')) m.switchMode();
+    fail();
+    await pending;
+    expect(m.state.errorText).toBe(message);
   });
 
   it('shows the server message on failure and keeps what was typed', async () => {
