@@ -1,12 +1,22 @@
-import { NoResponseError, type DownloadRequest, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types';
+import {
+  NoResponseError,
+  type DownloadRequest,
+  type DownloadResult,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+  type UploadRequest,
+} from '../types';
 import { pickedFile } from './media';
 
-// fetch has no time-out of its own: abort it, so a late answer never arrives.
-async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+// fetch has no time-out of its own: one timer covers the whole exchange, the
+// body included, and aborts it, so an answer that comes late never arrives.
+async function fetchWithin<T>(url: string, init: RequestInit, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal });
+    const res = await fetch(url, { ...init, signal: ctrl.signal });
+    return await read(res);
   } catch {
     throw new NoResponseError(ctrl.signal.aborted ? '请求超时' : '');
   } finally {
@@ -20,12 +30,8 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
-async function readText(res: Response): Promise<string> {
-  try {
-    return await res.text();
-  } catch {
-    throw new NoResponseError('');
-  }
+async function answer(res: Response): Promise<HttpResponse> {
+  return { status: res.status, body: await res.text(), headers: headersOf(res) };
 }
 
 async function fileOf(path: string): Promise<Blob> {
@@ -37,14 +43,20 @@ async function fileOf(path: string): Promise<Blob> {
 
 function fileName(path: string): string {
   const hash = path.indexOf('#');
-  if (hash >= 0) return decodeURIComponent(path.slice(hash + 1));
+  if (hash >= 0) {
+    const name = path.slice(hash + 1);
+    try {
+      return decodeURIComponent(name);
+    } catch {
+      return name;
+    }
+  }
   return path.split('?')[0].split('/').pop() || 'file';
 }
 
 export const webHttp: Http = {
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const res = await fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs);
-    return { status: res.status, body: await readText(res), headers: headersOf(res) };
+    return fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, answer);
   },
   async upload(req: UploadRequest): Promise<HttpResponse> {
     const form = new FormData();
@@ -56,17 +68,17 @@ export const webHttp: Http = {
       throw new NoResponseError('文件读取失败');
     }
     form.append(req.fieldName, blob, fileName(req.filePath));
-    const res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs);
-    return { status: res.status, body: await readText(res), headers: headersOf(res) };
+    return fetchWithin(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs, answer);
   },
-  async download(req: DownloadRequest) {
-    const res = await fetchWithTimeout(req.url, { method: 'GET', headers: req.headers }, req.timeoutMs);
-    if (!res.ok) return { status: res.status, tempFilePath: '' };
-    const blob = await res.blob();
-    const type = (res.headers.get('content-type') || '').split(';')[0];
-    const name = (res.headers.get('content-disposition') || '').match(/filename\*?=(?:UTF-8'')?"?([^";]+)/i)?.[1];
-    const url = URL.createObjectURL(type ? new Blob([blob], { type }) : blob);
-    return { status: res.status, tempFilePath: name ? `${url}#${name}` : url };
+  download(req: DownloadRequest): Promise<DownloadResult> {
+    return fetchWithin(req.url, { method: 'GET', headers: req.headers }, req.timeoutMs, async (res) => {
+      if (!res.ok) return { status: res.status, tempFilePath: '' };
+      const blob = await res.blob();
+      const type = (res.headers.get('content-type') || '').split(';')[0];
+      const name = (res.headers.get('content-disposition') || '').match(/filename\*?=(?:UTF-8'')?"?([^";]+)/i)?.[1];
+      const url = URL.createObjectURL(type ? new Blob([blob], { type }) : blob);
+      return { status: res.status, tempFilePath: name ? `${url}#${name}` : url };
+    });
   },
   async fileSize(path: string) {
     return pickedFile(path)?.size;

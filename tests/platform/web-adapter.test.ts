@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoResponseError } from '@/platform';
+import { webHttp } from '@/platform/web/http';
+import { createWebStorage } from '@/platform/web/storage';
+
+// the picker brings Vant's styles, which Node cannot load; no file is picked here
+vi.mock('@/platform/web/media', () => ({ pickedFile: () => undefined }));
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** A fetch whose answer is given by `reply`; aborting the signal fails it, the body included, as browsers do. */
+function stubFetch(reply: (signal: AbortSignal) => Response | Promise<Response>) {
+  vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+    const signal = init.signal!;
+    return new Promise<Response>((resolve, reject) => {
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      Promise.resolve(reply(signal)).then(resolve, reject);
+    });
+  });
+}
+
+/** Headers at once, then a body that never ends (until aborted). */
+function stalledBody(signal: AbortSignal): Response {
+  const body = new ReadableStream({
+    start(c) {
+      c.enqueue(new TextEncoder().encode('{"code":'));
+      signal.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+    },
+  });
+  return new Response(body, { status: 200 });
+}
+
+const req = { url: 'https://api.example/app/x', method: 'GET' as const, headers: {}, timeoutMs: 10000 };
+
+describe('web http', () => {
+  it('answers an error status as a response, not as "no response"', async () => {
+    stubFetch(() => new Response('{"code":500}', { status: 500, headers: { 'x-a': '1' } }));
+    expect(await webHttp.request(req)).toMatchObject({ status: 500, body: '{"code":500}', headers: { 'x-a': '1' } });
+  });
+
+  it('reports a failed connection as no response', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(webHttp.request(req)).rejects.toEqual(new NoResponseError(''));
+  });
+
+  it.each([
+    ['headers never come', () => new Promise<Response>(() => undefined)],
+    ['the body stalls after the headers', stalledBody],
+  ])('times out when %s', async (_label, reply) => {
+    vi.useFakeTimers();
+    stubFetch(reply);
+    const pending = webHttp.request(req).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(9999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const err = await pending;
+    expect(err).toBeInstanceOf(NoResponseError);
+    expect((err as Error).message).toBe('请求超时');
+  });
+});
+
+describe('web storage', () => {
+  function memoryLocalStorage(): globalThis.Storage {
+    const m = new Map<string, string>();
+    return {
+      get length() {
+        return m.size;
+      },
+      key: (i) => [...m.keys()][i] ?? null,
+      getItem: (k) => m.get(k) ?? null,
+      setItem: (k, v) => void m.set(k, String(v)),
+      removeItem: (k) => void m.delete(k),
+      clear: () => m.clear(),
+    };
+  }
+
+  it.each([
+    ['a text', 'true'],
+    ['an empty text', ''],
+    ['a boolean', false],
+    ['a number', 0],
+    ['a record', { a: [1, 'x'], b: null }],
+  ])('%s survives a reload as the same type', (_label, value) => {
+    const ls = memoryLocalStorage();
+    createWebStorage(ls).set('k', value);
+    const again = createWebStorage(ls);
+    expect(again.get('k')).toStrictEqual(value);
+    expect(again.keys()).toEqual(['k']);
+  });
+
+  it('reads a missing key, a foreign value and a removed key as absent', () => {
+    const ls = memoryLocalStorage();
+    ls.setItem('razi:bad', 'not json');
+    ls.setItem('other', '1');
+    const s = createWebStorage(ls);
+    s.set('gone', 1);
+    s.remove('gone');
+    expect([s.get('missing'), s.get('bad'), s.get('gone')]).toEqual([undefined, undefined, undefined]);
+    expect(s.keys()).toEqual(['bad']);
+  });
+});
