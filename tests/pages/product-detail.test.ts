@@ -3,6 +3,7 @@ import { createTestApp, envelope, type TestApp } from '../support/app';
 import { KEYS } from '@/app/storage-keys';
 import { TokenStore } from '@/app/auth';
 import {
+  beforeHarvest,
   buildProductView,
   certificationBadges,
   daysToHarvest,
@@ -125,17 +126,23 @@ describe('view records', () => {
     expect(certificationBadges(buildProductView({ certifications: '有机,地标' })!).map((b) => b.name)).toEqual(['有机', '地标']);
   });
 
-  it.each<[Record<string, unknown>, number | null, boolean]>([
-    [{ daysUntilHarvest: 2.2 }, 3, true],
-    [{ daysUntilHarvest: '0', expectedHarvestDate: '2099-01-01' }, 0, true],
-    [{ daysUntilHarvest: '', expectedHarvestDate: '2000-01-01' }, expect.any(Number) as unknown as number, true],
-    [{ harvestText: '已进入采摘期', supplyStartDate: '2000-01-01' }, null, false],
-    [{ harvestText: '已进入采摘期', supplyStartDate: '2099-01-01' }, null, true],
-    [{ harvestText: '已进入采摘期' }, null, true],
-  ])('harvest of %j: %s days, pill %s', (p, days, pill) => {
+  const now = new Date();
+  const today = `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()} 08:00`;
+  it.each<[Record<string, unknown>, number | null, boolean, boolean]>([
+    [{ daysUntilHarvest: 2.2 }, 3, true, true],
+    [{ daysUntilHarvest: '0', expectedHarvestDate: '2099-01-01' }, 0, false, true],
+    [{ daysUntilHarvest: ' ', expectedHarvestDate: '2000-01-01' }, expect.any(Number) as unknown as number, false, true],
+    [{ expectedHarvestDate: today }, 0, false, true],
+    [{ harvestText: '已进入采摘期', supplyStartDate: '2000-01-01' }, null, false, false],
+    [{ harvestText: '已进入采摘期', supplyStartDate: '2099-01-01' }, null, false, true],
+    [{ harvestText: '已进入采摘期' }, null, false, true],
+  ])('harvest of %j: %s days, before harvest %s, pill %s', (p, days, before, pill) => {
     const v = buildProductView(p)!;
-    expect(daysToHarvest(v)).toEqual(days);
-    expect(harvestPillVisible(v)).toBe(pill);
+    expect([daysToHarvest(v), beforeHarvest(v), harvestPillVisible(v)]).toEqual([days, before, pill]);
+  });
+
+  it('labels a harvest due today', () => {
+    expect(buildProductView({ expectedHarvestDate: today })!.harvestText).toBe('今日可采摘');
   });
 });
 
@@ -353,16 +360,36 @@ describe('specs and actions', () => {
     expect(app.p.navLog.filter((n) => n.op === 'open')).toHaveLength(1);
   });
 
-  it.each([
-    ['an account under review', { authStatus: 1 }, READY_PROFILE, '认证审核中'],
-    ['a certified account without profile', { authStatus: 2 }, {}, '完善服务档案'],
-  ])('shows the gate notice for %s', async (_n, user, profile, title) => {
-    readyBuyer(user, profile);
-    product();
+  // the gate runs before the harvest and spec checks, so the product here is before harvest
+  it.each<[string, Record<string, unknown>, ReturnType<typeof envelope>, string, string | null]>([
+    ['an account under review', { authStatus: 1 }, envelope(READY_PROFILE), '认证审核中', '/pages/register/status'],
+    ['a certified account without profile', { authStatus: 2 }, envelope({}), '完善服务档案', '/pages/service-profile/index'],
+    [
+      'a cancellation in progress',
+      { authStatus: 2, cancelApplyStatus: 1 },
+      envelope(READY_PROFILE),
+      '注销申请处理中',
+      '/pages/account-cancel/index',
+    ],
+    ['a failed check', { authStatus: 2 }, envelope(null, 500, '档案服务繁忙'), '状态确认失败', null],
+  ])('stops %s at the gate notice', async (_n, user, profile, title, target) => {
+    readyBuyer(user);
+    app.on('GET /user/service-profile', profile);
+    product({ daysUntilHarvest: 3 });
     const model = await openDetail('?productId=7');
-    model.selectSpec(0);
     await model.purchase();
     expect(model.state.notice.title).toBe(title);
+    model.confirmNotice();
+    await settle();
+    expect(app.p.navLog.filter((n) => n.op === 'open')).toEqual(target ? [{ op: 'open', url: target }] : []);
+  });
+
+  it.each([0, 3])('opens company authentication at once for auth status %s', async (authStatus) => {
+    readyBuyer({ authStatus });
+    product({ daysUntilHarvest: 3 });
+    const model = await openDetail('?productId=7');
+    await model.applyTaste();
+    expect([model.state.notice.visible, app.p.navLog.at(-1)]).toEqual([false, { op: 'open', url: '/pages/register/company-auth' }]);
   });
 
   it('opens nothing when the check ends after the screen was left', async () => {
@@ -401,6 +428,12 @@ describe('back', () => {
       '?productId=7&backUrl=%2Fpages%2Flogin%2Findex',
       undefined,
       { op: 'relaunch', url: '/pages/fruit-search/index' },
+    ],
+    [
+      'one page after a login with nothing stored',
+      '?productId=7&fromLogin=1&backUrl=%2Fpages%2Fhome%2Findex',
+      undefined,
+      { op: 'relaunch', url: '/pages/home/index' },
     ],
     ['two pages', '?productId=7&backUrl=%2Fpages%2Fhome%2Findex', SEARCH_BELOW, { op: 'back', delta: 1 }],
   ])('%s', async (_n, query, below, expected) => {
