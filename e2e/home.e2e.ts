@@ -1,6 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
+import { BANNED_TAGS, BYPASSES, HOSTILE } from '../tests/app/xss-vectors';
 
 beforeEach(async () => {
   await dev('reset');
@@ -92,6 +94,100 @@ describe('home', () => {
     expect(await state.count()).toBe(0);
     await page.waitForSelector('.hero__swipe');
     await shot('recovered');
+    await context.close();
+  });
+});
+
+/** The rich-text module as one script a blank page can load (it exposes `RichText`). */
+async function richTextScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: 'src/app/rich-text.ts', formats: ['iife'], name: 'RichText' } },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  if (!('output' in result)) throw new Error('no bundle');
+  return result.output[0].type === 'chunk' ? result.output[0].code : '';
+}
+
+interface Outcome {
+  ran: string[];
+  carriers: string[];
+}
+
+/**
+ * Renders each fragment into the live page after the given pass,
+ * fires the usual events at every element and reports what ran and which
+ * script carriers (banned tags, handlers, script links) are left.
+ */
+function renderAll(page: Page, fragments: string[], pass: 'none' | 'pattern' | 'rich'): Promise<Outcome[]> {
+  return page.evaluate(
+    async ({ fragments, pass, banned }) => {
+      type RichText = { richTextHtml(html: string): string; sanitizeHtml(html: string): string };
+      const w = window as unknown as { RichText: RichText; __ran: string[] };
+      const clean = (html: string) =>
+        pass === 'rich' ? w.RichText.richTextHtml(html) : pass === 'pattern' ? w.RichText.sanitizeHtml(html) : html;
+      const events = ['load', 'error', 'click', 'mouseover', 'pointerover', 'focus', 'toggle', 'begin', 'animationstart'];
+      const outcomes: Array<{ ran: string[]; carriers: string[] }> = [];
+      for (const fragment of fragments) {
+        w.__ran = [];
+        const view = document.createElement('div');
+        view.addEventListener('click', (e) => e.preventDefault(), true);
+        document.body.appendChild(view);
+        view.innerHTML = clean(fragment);
+        for (const el of [...view.querySelectorAll('*')]) {
+          for (const type of events) el.dispatchEvent(new Event(type, { cancelable: true }));
+        }
+        // image errors and media events arrive a little later
+        await new Promise((r) => setTimeout(r, 60));
+        const carriers: string[] = [];
+        for (const el of view.querySelectorAll('*')) {
+          if (banned.includes(el.localName)) carriers.push(`<${el.localName}>`);
+          for (const attr of el.attributes) {
+            // browsers ignore white space and control characters inside a scheme
+            // eslint-disable-next-line no-control-regex -- those characters are what is stripped
+            const value = attr.value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
+            if (attr.name.startsWith('on') || attr.name === 'srcdoc') carriers.push(`[${attr.name}]`);
+            // a link runs script only when its address begins with the scheme; a style anywhere
+            const scheme = attr.name === 'style' ? /javascript:|vbscript:|expression\(/ : /^(?:javascript:|vbscript:|data:text\/html)/;
+            if (scheme.test(value)) carriers.push(`[${attr.name}=${attr.value}]`);
+          }
+        }
+        view.remove();
+        outcomes.push({ ran: [...w.__ran], carriers });
+      }
+      return outcomes;
+    },
+    { fragments, pass, banned: [...BANNED_TAGS] },
+  );
+}
+
+describe('rich text in a real browser', () => {
+  it('hostile fragments run no script and keep no handler or script link after the rich-text pass', async () => {
+    const { page, context } = await openPhone('rich-text');
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.evaluate(() => {
+      const w = window as unknown as { __ran: string[] };
+      w.__ran = [];
+      const record = (what: unknown) => void w.__ran.push(String(what));
+      Object.assign(window, { alert: record, confirm: record, prompt: record });
+    });
+    await page.addScriptTag({ content: await richTextScript() });
+
+    // the harness notices script that does run
+    const raw = await renderAll(page, ['<img src=x onerror=alert(1)>', '<details open ontoggle=alert(2)>'], 'none');
+    expect(raw.map((o) => o.ran.length > 0)).toEqual([true, true]);
+    // the pattern filter alone leaves something that can run in each of these
+    const pattern = await renderAll(
+      page,
+      BYPASSES.map(([, html]) => html),
+      'pattern',
+    );
+    expect(pattern.map((o) => o.ran.length + o.carriers.length > 0)).toEqual(BYPASSES.map(() => true));
+
+    const outcomes = await renderAll(page, HOSTILE, 'rich');
+    const bad = outcomes.flatMap((o, i) => (o.ran.length || o.carriers.length ? [{ html: HOSTILE[i], ...o }] : []));
+    expect(bad).toEqual([]);
     await context.close();
   });
 });
