@@ -98,6 +98,11 @@ describe('login', () => {
     await page.getByRole('heading', { name: 'razi隐私政策' }).waitFor({ timeout: 15000 });
     expect(await page.locator('table').count()).toBe(2);
     await shot('privacy-policy');
+    await page.locator('table').nth(1).scrollIntoViewIfNeeded();
+    await shot('privacy-sdk-table');
+    // the decision bar stays at the bottom edge while the document scrolls
+    const bar = await page.locator('.protocol__actions').boundingBox();
+    expect(bar && Math.round(bar.y + bar.height)).toBe(844);
     await page.getByRole('button', { name: '不同意' }).click();
     await page.waitForFunction(() => location.pathname === '/pages/login/index');
     expect(await page.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('false');
