@@ -62,7 +62,8 @@ export function buildSettings(): BuildSettings {
   return settings;
 }
 
-/** Tests run the rules under other settings. */
+/** Tests run the rules under other settings (an explicit empty API_BASE_URL stays empty). */
 export function overrideBuildSettings(patch: Partial<BuildSettings>): void {
   settings = readBuildSettings({ ...settings, ...patch });
+  if (patch.API_BASE_URL?.trim() === '') settings.API_BASE_URL = '';
 }

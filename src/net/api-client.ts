@@ -68,9 +68,14 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** Any plain-HTTP address: "http:" in any case, with or without the slashes a browser would add. */
+function isPlainHttp(address: string): boolean {
+  return /^http:/i.test(address);
+}
+
 /** True for http://localhost, 127.0.0.1 or [::1], judged on the parsed host name. */
 export function isLocalHttp(address: string): boolean {
-  if (!/^http:\/\//i.test(address)) return false;
+  if (!isPlainHttp(address)) return false;
   let host: string;
   try {
     host = new URL(address).hostname.toLowerCase();
@@ -97,7 +102,7 @@ function isOwnBackend(address: string): boolean {
 /** The start-up configuration check: a message when the app must not start. */
 export function checkApiConfiguration(): string | null {
   const base = buildSettings().API_BASE_URL;
-  if (/^http:\/\//i.test(base) && !isLocalHttp(base)) return MSG.httpsBaseRequired;
+  if (isPlainHttp(base) && !isLocalHttp(base)) return MSG.httpsBaseRequired;
   return null;
 }
 
@@ -106,7 +111,7 @@ export function apiUrl(path: string, params?: Params): string {
   const absolute = path.startsWith('http');
   if (!absolute && base === '') throw new ApiError(MSG.noBaseUrl);
   const address = absolute ? path : base + path;
-  if (/^http:\/\//i.test(address) && !isLocalHttp(address)) throw new ApiError(MSG.httpsRequired);
+  if (isPlainHttp(address) && !isLocalHttp(address)) throw new ApiError(MSG.httpsRequired);
   const query = encodeQuery(params);
   if (!query) return address;
   return address + (address.includes('?') ? '&' : '?') + query;
@@ -128,37 +133,35 @@ function noResponse(err: unknown, fallback: string): ApiError {
 
 // ------------------------------------------------------------ token renewal
 
-type RenewOutcome = 'renewed' | 'failed' | 'no-response';
+type RenewOutcome = { kind: 'renewed' | 'failed' } | { kind: 'no-response'; message: string };
+const FAILED: RenewOutcome = { kind: 'failed' };
 let runningRenewal: Promise<RenewOutcome> | null = null;
-let renewalNetworkMessage = MSG.network as string;
 
 async function renewOnce(sentRefresh: string): Promise<RenewOutcome> {
   let result: unknown;
   try {
     result = await rawRequest('/auth/refresh', 'POST', { refreshToken: sentRefresh });
   } catch (err) {
-    if (err instanceof ApiError && err.noResponse) {
-      renewalNetworkMessage = err.message;
-      return 'no-response';
-    }
-    return 'failed';
+    // a network blip is not a refusal: the login stays
+    if (err instanceof ApiError && err.noResponse) return { kind: 'no-response', message: err.message };
+    return FAILED;
   }
   if (typeof result === 'string') result = parseBody(result);
-  if (!isRecord(result) || result.code !== 200) return 'failed';
+  if (!isRecord(result) || result.code !== 200) return FAILED;
   const { access, refresh } = extractTokens(result.data, sentRefresh);
-  if (!access) return 'failed';
+  if (!access) return FAILED;
   // a logout (or another login) while the renewal ran wins over its result
-  if (TokenStore.refreshToken() !== sentRefresh) return 'failed';
+  if (TokenStore.refreshToken() !== sentRefresh) return FAILED;
   TokenStore.save(access, refresh);
-  return 'renewed';
+  return { kind: 'renewed' };
 }
 
 function renew(): Promise<RenewOutcome> {
   const refresh = TokenStore.refreshToken();
-  if (!refresh) return Promise.resolve('failed');
+  if (!refresh) return Promise.resolve(FAILED);
   if (runningRenewal) return runningRenewal;
   const run = renewOnce(refresh)
-    .catch((): RenewOutcome => 'failed')
+    .catch((): RenewOutcome => FAILED)
     .finally(() => {
       if (runningRenewal === run) runningRenewal = null;
     });
@@ -167,7 +170,7 @@ function renew(): Promise<RenewOutcome> {
 }
 
 export async function renewTokens(): Promise<boolean> {
-  return (await renew()) === 'renewed';
+  return (await renew()).kind === 'renewed';
 }
 
 export function expireLogin(): void {
@@ -177,15 +180,20 @@ export function expireLogin(): void {
 }
 
 /**
- * The 401 rule for a first attempt: retry with a token another call already
- * renewed, else renew once. Resolves true when a second attempt should run.
+ * The 401 rule for a first attempt: retry with a token another call (or a new
+ * login) has put in place since this one was sent, else renew once. Resolves
+ * true when a second attempt should run.
  */
 async function mayRetryAfter401(sentToken: string): Promise<boolean> {
-  const stored = TokenStore.accessToken();
-  if (stored !== '' && stored !== sentToken) return true;
+  const replaced = () => {
+    const stored = TokenStore.accessToken();
+    return stored !== '' && stored !== sentToken;
+  };
+  if (replaced()) return true;
   const outcome = await renew();
-  if (outcome === 'no-response') throw new ApiError(renewalNetworkMessage, { noResponse: true });
-  return outcome === 'renewed';
+  if (outcome.kind === 'no-response') throw new ApiError(outcome.message, { noResponse: true });
+  // a renewal dropped because the buyer logged in again must not end that login
+  return outcome.kind === 'renewed' || replaced();
 }
 
 function expiredFailure(body: string): ApiError {

@@ -37,14 +37,19 @@ describe('apiUrl', () => {
     ['http://example.com/app', false],
     ['http://localhost.evil.com/', false],
     ['http://127.0.0.1:80@evil.example/', false],
+    ['http:evil.example/x', false],
+    ['http:/evil.example/x', false],
   ])('HTTPS rule for %s: allowed %s', (address, allowed) => {
     if (allowed) expect(apiUrl(address)).toBe(address);
     else expect(() => apiUrl(address)).toThrow('Production requests must use HTTPS.');
   });
 
   it('needs a base for relative paths and drops its trailing slash', () => {
-    overrideBuildSettings({ API_BASE_URL: 'https://h.example/app/' });
+    overrideBuildSettings({ API_BASE_URL: ' https://h.example/app/ ' });
     expect(apiUrl('/a')).toBe('https://h.example/app/a');
+    overrideBuildSettings({ API_BASE_URL: '' });
+    expect(() => apiUrl('/a')).toThrow('未配置 API_BASE_URL');
+    expect(apiUrl('https://cdn.example.com/a')).toBe('https://cdn.example.com/a');
   });
 
   it('refuses a plain-HTTP production base at start-up', () => {
@@ -177,15 +182,20 @@ describe('login renewal on 401', () => {
     expect(app.p.navLog).toHaveLength(1);
   });
 
-  it('keeps the old refresh token when the answer holds only access_token', async () => {
+  it.each<[string, unknown, [string, string]]>([
+    ['only access_token keeps the old refresh token', { tokenInfo: { access_token: 'a2' } }, ['a2', 'r1']],
+    ['tokenInfo before token', { tokenInfo: { jwt: 'a2' }, token: { accessToken: 'x' } }, ['a2', 'r1']],
+    ['a token record', { token: { tokenValue: 'a2', refresh_token: 'r2' } }, ['a2', 'r2']],
+  ])('reads the renewal answer: %s', async (_l, data, tokens) => {
     TokenStore.save('old', 'r1');
-    app.on('POST /auth/refresh', envelope({ tokenInfo: { access_token: 'a2' } }));
+    app.on('POST /auth/refresh', envelope(data));
     expect(await renewTokens()).toBe(true);
-    expect([TokenStore.accessToken(), TokenStore.refreshToken()]).toEqual(['a2', 'r1']);
+    expect([TokenStore.accessToken(), TokenStore.refreshToken()]).toEqual(tokens);
   });
 
   it.each([
     ['an answer without tokens', envelope({})],
+    ['a bare token text instead of a token record', envelope({ token: 'a2' })],
     ['a refused refresh', { status: 200, json: { code: 401, message: 'bad' } }],
     ['an error status', { status: 500, text: 'x' }],
   ])('treats %s as a failed renewal that ends the login', async (_l, answer) => {
@@ -217,6 +227,23 @@ describe('login renewal on 401', () => {
     release();
     expect(await renewing).toBe(false);
     expect(TokenStore.isLoggedIn()).toBe(false);
+  });
+
+  it('keeps a login made while the renewal ran and repeats the call with it', async () => {
+    TokenStore.save('old', 'r1');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    app.on('GET /me', (req) => (req.headers.Authorization === 'DUVE fresh' ? envelope({ ok: true }) : expired));
+    app.on('POST /auth/refresh', async () => {
+      await gate;
+      return envelope({ accessToken: 'stale', refreshToken: 'r2' });
+    });
+    const call = get('/me');
+    await vi.waitFor(() => expect(app.seen.map((r) => r.path)).toContain('/auth/refresh'));
+    TokenStore.save('fresh', 'r9');
+    release();
+    expect((await call).data).toEqual({ ok: true });
+    expect([TokenStore.accessToken(), TokenStore.refreshToken()]).toEqual(['fresh', 'r9']);
   });
 });
 
