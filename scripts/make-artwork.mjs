@@ -50,7 +50,7 @@ const radial = (id, stops, cx = 0.5, cy = 0.5, r = 0.5) =>
 // ------------------------------------------------------------------ icons
 
 const ICON = 72; // 24 px shown at 3x
-const icon = (body, defs = '') => svg(ICON, ICON, `<defs>${defs}</defs>${body}`, '0 0 24 24');
+const icon = (body, defs = '', size = ICON) => svg(size, size, `<defs>${defs}</defs>${body}`, '0 0 24 24');
 const activeFill = linear('g', [
   [0, C.brandLight],
   [1, C.brand],
@@ -84,8 +84,12 @@ const myIcon = (active) =>
 
 const backIcon = (color) => icon(`<path d="M15.2 4.6 7.8 12l7.4 7.4" ${line(color, 2.2)}/>`);
 
-const circledArrow = (bg, bgOpacity, fg) =>
-  icon(`<circle cx="12" cy="12" r="11" fill="${bg}" fill-opacity="${bgOpacity}"/><path d="M7.2 12h9M13 8l4 4-4 4" ${line(fg, 2)}/>`);
+const circledArrow = (bg, bgOpacity, fg, size = ICON) =>
+  icon(
+    `<circle cx="12" cy="12" r="11" fill="${bg}" fill-opacity="${bgOpacity}"/><path d="M7.2 12h9M13 8l4 4-4 4" ${line(fg, 2)}/>`,
+    '',
+    size,
+  );
 
 const badgeArrow = () =>
   icon(
@@ -457,7 +461,8 @@ const ARTWORK = {
   'home/taste-basket-glow.png': tasteBasket,
   'home/purchase-card-background.png': purchaseCard,
   'home/favorites-card-background.png': favoritesCard,
-  'home/base-card-arrow.png': () => circledArrow('#ffffff', 0.92, C.brand),
+  // shown at 30 px, so drawn for 32 px at 3x
+  'home/base-card-arrow.png': () => circledArrow('#ffffff', 0.92, C.brand, 96),
   'home/ranking-card-arrow.png': () => circledArrow('#ffffff', 0.8, C.brandDark),
   'home/ranking-card-badge-arrow.png': badgeArrow,
 };
