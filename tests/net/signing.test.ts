@@ -123,6 +123,18 @@ describe('signing rules', () => {
 });
 
 describe('registration', () => {
+  it('shares one failed registration between requests sent together', async () => {
+    let answer!: () => void;
+    app.on(REGISTER, () => new Promise((resolve) => (answer = () => resolve(envelope(null, 500, '设备已停用')))));
+    const both = Promise.allSettled([post('/auth/send-code', { a: 1 }), post('/auth/send-code', { a: 2 })]);
+    await vi.waitFor(() => expect(registrations()).toHaveLength(1));
+    answer();
+    const outcomes = await both;
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'sent'))).toEqual(['设备已停用', '设备已停用']);
+    expect(registrations()).toHaveLength(1);
+    expect(sends()).toHaveLength(0);
+  });
+
   it('shares one registration between requests sent together', async () => {
     let answer!: () => void;
     app.on(REGISTER, () => new Promise((resolve) => (answer = () => resolve(envelope({ secret: 'shared' })))));
