@@ -2,9 +2,21 @@
 
 export type QueryValue = string | number | boolean | null | undefined;
 
-/** Percent-encodes as UTF-8, leaving letters, digits and - _ . ! ~ * ' ( ) as they are. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** False when the text holds half of a surrogate pair, which has no UTF-8 form. */
+export function isWellFormed(value: string): boolean {
+  LONE_SURROGATE.lastIndex = 0;
+  return !LONE_SURROGATE.test(value);
+}
+
+/**
+ * Percent-encodes as UTF-8, leaving letters, digits and - _ . ! ~ * ' ( ) as
+ * they are. Half a surrogate pair (possible in server text) is written as
+ * U+FFFD instead of failing, so building a RouteUrl never throws.
+ */
 export function encodeComponent(value: string): string {
-  return encodeURIComponent(value);
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 /**

@@ -1,7 +1,7 @@
 // Every backend operation the app uses: the method, the path and the defaults
 // live here, so screens never spell an address themselves. The token renewal
 // and device registration calls are sent raw by the client and signing module.
-import { encodeComponent } from '@/app/route-url';
+import { encodeComponent, isWellFormed } from '@/app/route-url';
 import { ApiError, MSG, del, get, post, put, upload, type ApiResponse } from './api-client';
 
 /** Ids arrive as numbers or text, from routes, pushes and answers alike. */
@@ -20,12 +20,9 @@ export function pathSegment(value: Id): string {
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
   if (text === '' || text === '.' || text === '..') throw new ApiError(MSG.requestFailed);
-  try {
-    return encodeComponent(text);
-  } catch {
-    // a lone surrogate cannot be encoded
-    throw new ApiError(MSG.requestFailed);
-  }
+  // half a surrogate pair has no encoding of its own; a stand-in would address another id
+  if (!isWellFormed(text)) throw new ApiError(MSG.requestFailed);
+  return encodeComponent(text);
 }
 
 /** A path whose every interpolated value is one encoded segment. Throws ApiError. */
@@ -526,8 +523,8 @@ export function getCustomerService(): Promise<ApiResponse> {
   return get('/support/customer-service');
 }
 
-export function listHelpArticles(categoryCode = 'common'): Promise<ApiResponse> {
-  return get('/support/help/list', { categoryCode });
+export function listHelpArticles(categoryCode?: string): Promise<ApiResponse> {
+  return get('/support/help/list', { categoryCode: categoryCode || 'common' });
 }
 
 export async function getHelpArticle(id: Id): Promise<ApiResponse> {

@@ -10,11 +10,16 @@ import {
   TokenStore,
 } from '@/app/auth';
 import { encodeQuery, routeUrl } from '@/app/route-url';
-import { PROTECTED_ROUTES, ROUTES } from '@/app/routes';
+import { pageTitle, PROTECTED_ROUTES, ROUTES } from '@/app/routes';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { KEYS, checkoutDraftKey, clearAccountData } from '@/app/storage-keys';
-import { onAppForeground } from '@/app/startup';
+import { onAppForeground, onAppLaunch } from '@/app/startup';
+import { installPushHandler, schedulePushBinding } from '@/app/push-hooks';
+import { backOr } from '@/app/navigation';
+import { appEvents, MESSAGES_READ_ALL } from '@/app/events';
+
+vi.mock('@/app/push-hooks', () => ({ installPushHandler: vi.fn(), schedulePushBinding: vi.fn() }));
 
 let app: TestApp;
 beforeEach(() => {
@@ -24,12 +29,118 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('route table', () => {
-  it('has 39 routes, the entry first, and exactly 24 protected ones', () => {
+  it('has 39 routes, the entry first, and exactly these 24 protected ones', () => {
     expect(ROUTES).toHaveLength(39);
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(39);
     expect(ROUTES[0].path).toBe('/pages/home/index');
-    expect(PROTECTED_ROUTES.size).toBe(24);
-    expect(PROTECTED_ROUTES.has('/pages/profile/certification')).toBe(false);
-    expect(PROTECTED_ROUTES.has('/pages/register/status')).toBe(true);
+    const prot = [
+      'profile/index',
+      'ai-assistant/index',
+      'my-orders/index',
+      'my-favorites/index',
+      'packaging/index',
+      'checkout/index',
+      'tracking/index',
+      'address-list/index',
+      'address-edit/index',
+      'settings/index',
+      'messages/index',
+      'contracts/index',
+      'contracts/detail',
+      'invoice/index',
+      'invoice/apply',
+      'invoice/records',
+      'invoice/title',
+      'taste-apply/index',
+      'taste-detail/index',
+      'taste-evaluation/index',
+      'service-profile/index',
+      'account-cancel/index',
+      'register/company-auth',
+      'register/status',
+    ];
+    expect([...PROTECTED_ROUTES].sort()).toEqual(prot.map((r) => `/pages/${r}`).sort());
+  });
+
+  it('keeps titles and flags only where they are set', () => {
+    const set = ROUTES.filter((r) => r.title || r.noScroll || r.keyboardPans).map((r) => [
+      r.path,
+      pageTitle(r.path),
+      !!r.noScroll,
+      !!r.keyboardPans,
+    ]);
+    expect(set).toEqual([
+      ['/pages/home/index', 'razi', true, false],
+      ['/pages/fruit-search/index', 'razi', true, false],
+      ['/pages/packaging/index', '选择包装', false, false],
+      ['/pages/checkout/index', '提交采购单', false, false],
+      ['/pages/tracking/index', '采购单详情', false, false],
+      ['/pages/profile/index', 'razi', true, false],
+      ['/pages/login/index', 'razi', true, true],
+    ]);
+  });
+});
+
+describe('back rule', () => {
+  it.each<[string, string[], string | undefined, 'back' | 'fail', unknown]>([
+    ['one page: relaunch at home', ['/pages/help/index'], undefined, 'back', { op: 'relaunch', url: '/pages/home/index' }],
+    [
+      'one page: relaunch at the given fallback',
+      ['/pages/settings/index'],
+      '/pages/profile/index',
+      'back',
+      { op: 'relaunch', url: '/pages/profile/index' },
+    ],
+    ['two pages: go back one', ['/pages/home/index', '/pages/help/index'], undefined, 'back', { op: 'back', delta: 1 }],
+    [
+      'a failed back: relaunch at the fallback',
+      ['/pages/home/index', '/pages/help/index'],
+      '/pages/profile/index',
+      'fail',
+      { op: 'relaunch', url: '/pages/profile/index' },
+    ],
+  ])('%s', async (_label, open, fallback, mode, last) => {
+    await app.p.nav.relaunch(open[0]);
+    for (const url of open.slice(1)) await app.p.nav.open(url);
+    if (mode === 'fail') app.p.failNext.add('back');
+    await backOr(fallback);
+    expect(app.p.navLog.at(-1)).toEqual(last);
+  });
+});
+
+describe('start-up and foreground', () => {
+  it.each([
+    ['with consent', true],
+    ['without consent', false],
+  ])('%s: push steps run only with consent, the guard after a zero delay', async (_label, consent) => {
+    vi.mocked(installPushHandler).mockClear();
+    vi.mocked(schedulePushBinding).mockClear();
+    recordPrivacyConsent(consent);
+    await app.p.nav.relaunch('/pages/messages/index');
+    for (const handler of [onAppLaunch, onAppForeground]) {
+      app.p.navLog.length = 0;
+      handler();
+      expect(app.p.navLog).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/login/index?redirect=%2Fpages%2Fmessages%2Findex' }]);
+      await app.p.nav.relaunch('/pages/messages/index');
+    }
+    expect(vi.mocked(installPushHandler)).toHaveBeenCalledTimes(consent ? 2 : 0);
+    expect(vi.mocked(schedulePushBinding)).toHaveBeenCalledTimes(consent ? 2 : 0);
+  });
+});
+
+describe('app-wide events', () => {
+  it('delivers "messages:read-all" to listeners until they are removed', () => {
+    const heard: string[] = [];
+    const offA = appEvents.on(MESSAGES_READ_ALL, () => heard.push('a'));
+    appEvents.on(MESSAGES_READ_ALL, () => heard.push('b'));
+    appEvents.emit(MESSAGES_READ_ALL);
+    offA();
+    appEvents.emit(MESSAGES_READ_ALL);
+    appEvents.emit('other');
+    expect(MESSAGES_READ_ALL).toBe('messages:read-all');
+    expect(heard).toEqual(['a', 'b', 'b']);
   });
 });
 
@@ -40,6 +151,7 @@ describe('component encoding', () => {
     [{ a: null, b: undefined, c: 0, d: false }, 'c=0&d=false'],
     [{ name: "苹果-_.!~*'()" }, "name=%E8%8B%B9%E6%9E%9C-_.!~*'()"],
     [{ 'k&': 'v=1' }, 'k%26=v%3D1'],
+    [{ half: 'a\uD800b' }, 'half=a%EF%BF%BDb'],
   ])('%j → %s', (params, expected) => {
     expect(encodeQuery(params)).toBe(expected);
   });

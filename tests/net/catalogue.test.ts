@@ -24,35 +24,101 @@ describe('catalogue rows', () => {
     ['updateAvatar', () => api.updateAvatar('https://cdn/a.png'), 'PUT', '/user/avatar', { avatar: 'https://cdn/a.png' }],
     ['logout', () => api.logout(), 'POST', '/auth/logout', undefined],
     ['applyAccountCancel', () => api.applyAccountCancel(), 'POST', '/user/account-cancel/apply', undefined],
-    ['changeLoginPassword', () => api.changeLoginPassword({ currentPassword: 'a', newPassword: 'b' }), 'PUT', '/user/password/login', { currentPassword: 'a', newPassword: 'b' }],
-    ['pageProducts default size, empty keyword dropped', () => api.pageProducts({ pageNum: 2, keyword: '', categoryId: 7 }), 'GET', '/products/page?pageNum=2&categoryId=7&pageSize=20', undefined],
+    [
+      'changeLoginPassword',
+      () => api.changeLoginPassword({ currentPassword: 'a', newPassword: 'b' }),
+      'PUT',
+      '/user/password/login',
+      { currentPassword: 'a', newPassword: 'b' },
+    ],
+    [
+      'pageProducts default size, empty keyword dropped',
+      () => api.pageProducts({ pageNum: 2, keyword: '', categoryId: 7 }),
+      'GET',
+      '/products/page?pageNum=2&categoryId=7&pageSize=20',
+      undefined,
+    ],
     ['pageProducts own size', () => api.pageProducts({ pageNum: 1, pageSize: 5 }), 'GET', '/products/page?pageNum=1&pageSize=5', undefined],
     ['recommendProducts default', () => api.recommendProducts(), 'GET', '/products/recommend?limit=4', undefined],
     ['listPackagingOptions', () => api.listPackagingOptions(9), 'GET', '/packaging-options/list?productId=9', undefined],
     ['getBaseConfig', () => api.getBaseConfig(3), 'GET', '/base-configs/3', undefined],
-    ['pageFavorites', () => api.pageFavorites({ type: 'base', pageNum: 1 }), 'GET', '/user/favorites/page?type=base&pageNum=1&pageSize=20', undefined],
+    [
+      'pageFavorites',
+      () => api.pageFavorites({ type: 'base', pageNum: 1 }),
+      'GET',
+      '/user/favorites/page?type=base&pageNum=1&pageSize=20',
+      undefined,
+    ],
     ['addFavorite', () => api.addFavorite(1, 12), 'POST', '/user/favorites/1/12', undefined],
     ['removeFavorite', () => api.removeFavorite(2, 'p9'), 'DELETE', '/user/favorites/2/p9', undefined],
     ['getProductFavorite', () => api.getProductFavorite(5), 'GET', '/user/favorites/2/5', undefined],
     ['removeProductFavorite', () => api.removeProductFavorite(5), 'DELETE', '/user/favorites/2/5', undefined],
-    ['updateAddress', () => api.updateAddress({ addressId: 4, receiverName: 'Li', receiverPhone: '138', province: 'P', city: 'C', area: 'A', detailAddress: 'D', isDefault: true }), 'PUT', '/address', { addressId: 4, receiverName: 'Li', receiverPhone: '138', province: 'P', city: 'C', area: 'A', detailAddress: 'D', isDefault: true }],
+    [
+      'updateAddress',
+      () =>
+        api.updateAddress({
+          addressId: 4,
+          receiverName: 'Li',
+          receiverPhone: '138',
+          province: 'P',
+          city: 'C',
+          area: 'A',
+          detailAddress: 'D',
+          isDefault: true,
+        }),
+      'PUT',
+      '/address',
+      { addressId: 4, receiverName: 'Li', receiverPhone: '138', province: 'P', city: 'C', area: 'A', detailAddress: 'D', isDefault: true },
+    ],
     ['deleteAddress', () => api.deleteAddress(4), 'DELETE', '/address/4', undefined],
     ['setDefaultAddress', () => api.setDefaultAddress(4), 'PUT', '/address/4/default', undefined],
-    ['listOrders', () => api.listOrders({ pageNum: 1, pageSize: 50, orderStatus: 0 }), 'GET', '/order/list?pageNum=1&pageSize=50&orderStatus=0', undefined],
+    [
+      'listOrders',
+      () => api.listOrders({ pageNum: 1, pageSize: 50, orderStatus: 0 }),
+      'GET',
+      '/order/list?pageNum=1&pageSize=50&orderStatus=0',
+      undefined,
+    ],
     ['confirmOrder', () => api.confirmOrder('PO1'), 'POST', '/order/confirm/PO1', undefined],
     ['markOrderRemindersRead', () => api.markOrderRemindersRead('TASTE_ORDER'), 'POST', '/order-reminders/TASTE_ORDER/read', undefined],
-    ['pageTasteOrders', () => api.pageTasteOrders({ pageNum: 1, pageSize: 10, status: 4, keyword: '桃' }), 'GET', '/taste-orders/page?pageNum=1&pageSize=10&status=4&keyword=%E6%A1%83', undefined],
+    [
+      'pageTasteOrders',
+      () => api.pageTasteOrders({ pageNum: 1, pageSize: 10, status: 4, keyword: '桃' }),
+      'GET',
+      '/taste-orders/page?pageNum=1&pageSize=10&status=4&keyword=%E6%A1%83',
+      undefined,
+    ],
     ['getTasteOrderLogistics', () => api.getTasteOrderLogistics('T1'), 'GET', '/taste-orders/T1/logistics', undefined],
     ['receiveTasteOrder', () => api.receiveTasteOrder('T1'), 'POST', '/taste-orders/T1/receive', undefined],
-    ['submitTasteEvaluation', () => api.submitTasteEvaluation('T1', { conclusion: 'BUY', scores: { 甜度: 5 } }), 'POST', '/taste-orders/T1/evaluation', { conclusion: 'BUY', scores: { 甜度: 5 } }],
-    ['bindPushDevice', () => api.bindPushDevice({ clientId: 'c', platform: 'android', appVersion: '1.0.3', deviceInfo: '{"a":1}' }), 'POST', '/push-devices/bind', { clientId: 'c', platform: 'android', appVersion: '1.0.3', deviceInfo: '{"a":1}' }],
+    [
+      'submitTasteEvaluation',
+      () => api.submitTasteEvaluation('T1', { conclusion: 'BUY', scores: { 甜度: 5 } }),
+      'POST',
+      '/taste-orders/T1/evaluation',
+      { conclusion: 'BUY', scores: { 甜度: 5 } },
+    ],
+    [
+      'bindPushDevice',
+      () => api.bindPushDevice({ clientId: 'c', platform: 'android', appVersion: '1.0.3', deviceInfo: '{"a":1}' }),
+      'POST',
+      '/push-devices/bind',
+      { clientId: 'c', platform: 'android', appVersion: '1.0.3', deviceInfo: '{"a":1}' },
+    ],
     ['pageMessages default size', () => api.pageMessages({ pageNum: 3 }), 'GET', '/messages?pageNum=3&pageSize=10', undefined],
     ['markMessageRead', () => api.markMessageRead(77), 'PUT', '/messages/77/read', undefined],
     ['markAllMessagesRead', () => api.markAllMessagesRead(), 'PUT', '/messages/read-all', undefined],
     ['saveInvoiceTitle', () => api.saveInvoiceTitle({ email: 'a@b.cn' }), 'PUT', '/contract-invoice/invoice-title', { email: 'a@b.cn' }],
     ['applyInvoices with none', () => api.applyInvoices(), 'POST', '/contract-invoice/invoices/apply', {}],
-    ['applyInvoices with orders', () => api.applyInvoices({ orderNos: ['A', 'B'] }), 'POST', '/contract-invoice/invoices/apply', { orderNos: ['A', 'B'] }],
+    [
+      'applyInvoices with orders',
+      () => api.applyInvoices({ orderNos: ['A', 'B'] }),
+      'POST',
+      '/contract-invoice/invoices/apply',
+      { orderNos: ['A', 'B'] },
+    ],
     ['listHelpArticles default', () => api.listHelpArticles(), 'GET', '/support/help/list?categoryCode=common', undefined],
+    ['listHelpArticles empty category', () => api.listHelpArticles(''), 'GET', '/support/help/list?categoryCode=common', undefined],
+    ['listHelpArticles own category', () => api.listHelpArticles('order'), 'GET', '/support/help/list?categoryCode=order', undefined],
     ['getHelpArticle', () => api.getHelpArticle(8), 'GET', '/support/help/8', undefined],
   ])('%s', async (_name, call, method, path, body) => {
     const { res, req } = await sendOne(call, method, path);
@@ -74,19 +140,31 @@ describe('filled-in defaults and body members', () => {
   });
 
   it('an SMS login sends no password and no userName, even when passed as undefined', async () => {
-    const { req } = await sendOne(() => api.login({ loginType: 'SMS', mobile: '138', smsCode: '1234', password: undefined, userName: undefined }), 'POST', '/auth/login');
+    const { req } = await sendOne(
+      () => api.login({ loginType: 'SMS', mobile: '138', smsCode: '1234', password: undefined, userName: undefined }),
+      'POST',
+      '/auth/login',
+    );
     expect(req.body).toEqual({ loginType: 'SMS', mobile: '138', smsCode: '1234', userType: 'APP' });
     expect(Object.keys(req.body as object)).not.toContain('password');
     expect(Object.keys(req.body as object)).not.toContain('userName');
   });
 
   it('a password login sends no smsCode and keeps a given userType', async () => {
-    const { req } = await sendOne(() => api.login({ loginType: 'PASSWORD', userName: 'li', password: 'pw', userType: 'BUYER' }), 'POST', '/auth/login');
+    const { req } = await sendOne(
+      () => api.login({ loginType: 'PASSWORD', userName: 'li', password: 'pw', userType: 'BUYER' }),
+      'POST',
+      '/auth/login',
+    );
     expect(req.body).toEqual({ loginType: 'PASSWORD', userName: 'li', password: 'pw', userType: 'BUYER' });
   });
 
   it('a member explicitly null is sent as null, an absent one not at all', async () => {
-    const { req } = await sendOne(() => api.submitAuth({ type: 'COMPANY', companyName: '果园', remark: null, companyAlias: undefined }), 'POST', '/user/auth/submit');
+    const { req } = await sendOne(
+      () => api.submitAuth({ type: 'COMPANY', companyName: '果园', remark: null, companyAlias: undefined }),
+      'POST',
+      '/user/auth/submit',
+    );
     expect(req.body).toEqual({ type: 'COMPANY', companyName: '果园', remark: null });
     expect(Object.keys(req.body as object)).not.toContain('companyAlias');
     const login = await sendOne(() => api.login({ loginType: 'SMS', mobile: '1', smsCode: '2', inviteCode: null }), 'POST', '/auth/login');
