@@ -27,12 +27,22 @@ describe('fruit search', () => {
     expect(total).toBeGreaterThan(20);
     expect(await cardCount(page)).toBe(20);
     await page.waitForTimeout(300);
+    // a full first page fills the result area: nothing more loads until the buyer scrolls
+    expect(await cardCount(page)).toBe(20);
+    expect(await page.locator('.search').evaluate((el) => el.getBoundingClientRect().height)).toBe(844);
     await shot('first-page');
 
-    // scrolling near the end asks for page 2, which ends the list
-    await page.locator('.results__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // scrolling the result list near its end asks for page 2, which ends the list
+    const area = await page.locator('.results__area').boundingBox();
+    await page.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 600);
     await page.waitForFunction((n) => document.querySelectorAll('.card').length === n, total);
     await page.waitForSelector('text=已显示全部商品');
+    // the end of the list stays above the bottom navigation
+    await page.locator('.results__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const footer = await page.locator('.results__footer').boundingBox();
+    const nav = await page.locator('.bottom-nav').boundingBox();
+    expect(footer && nav && footer.y + footer.height <= nav.y).toBe(true);
     await shot('all-loaded');
 
     // a category narrows the list and the summary names it

@@ -146,6 +146,9 @@ describe('loading', () => {
     expect(queryOf(productRequests()[0])).toEqual({ pageNum: '1', pageSize: '20', sortType: 'DEFAULT', categoryId: '11', keyword: '橙' });
     expect(model.state).toMatchObject({ selectedCategory: '11', inputText: ' 橙 ', keyword: '橙', listState: 'ready', total: 2 });
     expect(model.summary()).toBe('为你搜索到 2 个关于橙商品');
+    // the keyword from the query is not a buyer's edit: no debounce follows
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(productRequests()).toHaveLength(1);
   });
 
   it.each([

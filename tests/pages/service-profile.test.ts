@@ -126,6 +126,7 @@ describe('saving', () => {
       focusTags: ['价格稳定'],
     });
     expect(app.p.toasts).toEqual([{ title: '保存成功', icon: 'success' }]);
+    expect(model.canSave()).toBe(false);
     await model.save();
     expect(puts()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(499);

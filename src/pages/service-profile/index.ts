@@ -123,12 +123,12 @@ export function createServiceProfile() {
     selections: emptyProfile(),
     loading: false,
     saving: false,
+    /** From a successful save until the screen has moved on, a second save is refused. */
+    locked: false,
   });
 
   let alive = true;
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
-  // From a successful save until the screen has moved on, a second save is refused.
-  let saved = false;
 
   async function load(): Promise<void> {
     state.loading = true;
@@ -179,7 +179,7 @@ export function createServiceProfile() {
     },
 
     canSave(): boolean {
-      return !state.loading && !state.saving && !saved;
+      return !state.loading && !state.saving && !state.locked;
     },
 
     async save(): Promise<void> {
@@ -196,7 +196,7 @@ export function createServiceProfile() {
       try {
         await saveServiceProfile(body);
         if (!alive) return;
-        saved = true;
+        state.locked = true;
         platform().ui.toast({ title: TEXTS.saved, icon: 'success' });
         saveTimer = setTimeout(() => {
           saveTimer = null;
