@@ -72,6 +72,18 @@ describe('product detail', () => {
     expect(await page.locator('.report').count()).toBe(2);
     await page.waitForTimeout(300);
     await shot('report-sheet');
+
+    // a picture opens in the previewer; any other file is downloaded and handed to the viewer
+    await page.locator('.report').first().click();
+    await page.locator('.van-image-preview').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await shot('report-image-preview');
+    await page.locator('.van-image-preview__close-icon').click();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    const [viewer] = await Promise.all([context.waitForEvent('page'), page.locator('.report').nth(1).click()]);
+    expect(viewer.url()).toMatch(/^blob:/);
+    await viewer.close();
+    expect(await page.locator('[data-test="report-sheet"]').isVisible()).toBe(true);
     await page.locator('[data-test="report-sheet"] .sheet__close').click();
     await page.locator('[data-test="report-sheet"]').waitFor({ state: 'hidden' });
 
@@ -118,36 +130,42 @@ describe('product detail', () => {
   });
 
   it.each([
-    ['13800138002', '认证审核中'],
-    ['13800138004', '完善服务档案'],
-  ])('stops buyer %s at the readiness gate with "%s"', async (phone, title) => {
+    ['13800138000', null, `/pages/checkout/index?productId=${PRODUCT}&specId=10011&skuCode=GNQ-80`],
+    ['13800138001', null, '/pages/register/company-auth'],
+    ['13800138002', '认证审核中', '/pages/register/status'],
+    ['13800138003', null, '/pages/register/company-auth'],
+    ['13800138004', '完善服务档案', '/pages/service-profile/index'],
+    ['13800138005', '注销申请处理中', '/pages/account-cancel/index'],
+  ])('buyer %s taps "立即采购": notice %s, then %s', async (phone, title, target) => {
     const tokens = (await dev('issue-tokens', { phone })) as Record<string, string>;
     const { page, context, shot } = await openPhone(`product-gate-${phone}`, { storage: tokens });
     await page.goto(DEEP_LINK);
     await loaded(page);
     await page.locator('.spec:not(.spec--off)').first().click();
     await page.locator('.bar__buy').click();
-    expect(await noticeTitle(page)).toBe(title);
-    await shot('notice');
-    await context.close();
-  });
-
-  it('opens the checkout for a ready buyer with the chosen spec', async () => {
-    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
-    const { page, context, shot } = await openPhone('product-checkout', { storage: tokens });
-    await page.goto(DEEP_LINK);
-    await loaded(page);
-    await page.locator('.spec:not(.spec--off)').first().click();
-    await page.locator('.bar__buy').click();
-    await page.waitForFunction(() => location.pathname === '/pages/checkout/index');
-    expect(appPath(page)).toBe(`/pages/checkout/index?productId=${PRODUCT}&specId=10011&skuCode=GNQ-80`);
-    await shot('checkout');
+    if (title) {
+      expect(await noticeTitle(page)).toBe(title);
+      await shot('notice');
+      await page.locator('.app-notice__button').click();
+    }
+    const path = target.split('?')[0];
+    await page.waitForFunction((p) => location.pathname === p, path);
+    expect(appPath(page)).toBe(target);
+    await shot('next');
     await context.close();
   });
 
   it('has a way back from a product that cannot be loaded', async () => {
     const { page, context, shot } = await openPhone('product-failed');
+    // hold the answer back a moment to see the loading state
+    await page.route('**/app/products/999999', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await page.goto(`${ORIGIN}/pages/product-detail/index?productId=999999`);
+    await page.waitForSelector('[data-test="loading"]');
+    await page.waitForTimeout(500);
+    await shot('loading');
     await page.waitForSelector('[data-test="failed"]');
     await shot('failed');
     await page.locator('.pd-bar .page-back').click();
