@@ -3,7 +3,7 @@ import './styles/global.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { APP_VERSION, buildSettings } from '@/app/config';
-import { ENTRY_ROUTE } from '@/app/routes';
+import { ENTRY_ROUTE, pageTitle } from '@/app/routes';
 import { isNoScroll, routeExists, viewLoader } from '@/app/views';
 import { onAppForeground, onAppLaunch } from '@/app/startup';
 import { checkApiConfiguration } from '@/net/api-client';
@@ -19,6 +19,7 @@ if (configError) {
     routeExists,
     resolveView: viewLoader,
     noScroll: isNoScroll,
+    pageTitle,
     entryRoute: ENTRY_ROUTE,
     appVersion: APP_VERSION,
     startupPrivacyPrompt: settings.STARTUP_PRIVACY_PROMPT,

@@ -121,6 +121,11 @@ function authHeaders(address: string, token: string): Record<string, string> {
   return token && isOwnBackend(address) ? { Authorization: `DUVE ${token}` } : {};
 }
 
+/** The login header for a download of a protected file at `address` (none for other hosts). */
+export function authorizationHeaders(address: string): Record<string, string> {
+  return authHeaders(address, TokenStore.accessToken());
+}
+
 async function extraHeaders(method: string, address: string, body: unknown): Promise<Record<string, string>> {
   return isOwnBackend(address) ? signingHeaders(method, address, body) : {};
 }

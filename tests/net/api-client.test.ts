@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, TEST_BASE, type TestApp } from '../support/app';
-import { ApiError, apiUrl, checkApiConfiguration, del, get, post, put, rawRequest, renewTokens, upload } from '@/net/api-client';
+import {
+  ApiError,
+  apiUrl,
+  authorizationHeaders,
+  checkApiConfiguration,
+  del,
+  get,
+  post,
+  put,
+  rawRequest,
+  renewTokens,
+  upload,
+} from '@/net/api-client';
 import { TokenStore } from '@/app/auth';
 import { overrideBuildSettings } from '@/app/config';
 
@@ -73,6 +85,14 @@ describe('requests and the envelope', () => {
     app.on('GET https://cdn.example.com/list', envelope([]));
     await get('https://cdn.example.com/list');
     expect(app.p.requests[1].headers.Authorization).toBeUndefined();
+  });
+
+  it('gives downloads the login header for the backend only', () => {
+    expect(authorizationHeaders(apiUrl('/contract-invoice/invoices/I1/file'))).toEqual({});
+    TokenStore.save('tok', 'ref');
+    expect(authorizationHeaders(apiUrl('/contract-invoice/invoices/I1/file'))).toEqual({ Authorization: 'DUVE tok' });
+    expect(authorizationHeaders('https://api.test.local.evil.example/app/x')).toEqual({});
+    expect(authorizationHeaders('https://cdn.example.com/report.pdf')).toEqual({});
   });
 
   it.each([

@@ -17,7 +17,7 @@ describe('web page host', () => {
     ['a screen that takes pull-down refresh', { onPullDownRefresh: () => undefined }],
   ])('mounts %s once and loads it once', async (_label, extra: Partial<PageEvents>) => {
     const loads: string[] = [];
-    const stack = createWebStack({ routeExists: () => true, base: '/', entryRoute: '/pages/a/index' });
+    const stack = createWebStack({ routeExists: () => true, base: '/', entryRoute: '/pages/a/index', title: (r) => `title of ${r}` });
     // usePageModel attaches through platform().nav
     installPlatform({ ...createMemoryPlatform(), nav: stack.core });
     const View = defineComponent({
@@ -32,6 +32,7 @@ describe('web page host', () => {
     await flushPromises();
     expect(wrapper.text()).toContain('screen');
     expect(loads).toEqual(['{"id":"1"}']);
+    expect([location.pathname + location.search, document.title]).toEqual(['/pages/a/index?id=1', 'title of pages/a/index']);
     wrapper.unmount();
   });
 });

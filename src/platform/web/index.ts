@@ -16,6 +16,8 @@ export interface WebPlatformOptions {
   routeExists(route: string): boolean;
   resolveView(route: string): () => Promise<Component | { default: Component }>;
   noScroll(route: string): boolean;
+  /** The page title the platform keeps for a route. */
+  pageTitle(route: string): string;
   entryRoute: string;
   appVersion: string;
   /** The platform's start-up privacy prompt: "on", "off", or "" for Android only. */
@@ -42,7 +44,12 @@ export interface WebPlatform extends Platform {
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const system = createWebSystem(options.appVersion);
-  const stack = createWebStack({ routeExists: options.routeExists, base: import.meta.env.BASE_URL, entryRoute: options.entryRoute });
+  const stack = createWebStack({
+    routeExists: options.routeExists,
+    base: import.meta.env.BASE_URL,
+    entryRoute: options.entryRoute,
+    title: options.pageTitle,
+  });
   const promptSetting = options.startupPrivacyPrompt;
   const promptOn = promptSetting === 'on' || (promptSetting === '' && system.info().platform === 'android');
   const privacy = promptOn ? privacyRecord() : undefined;

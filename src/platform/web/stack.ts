@@ -22,7 +22,15 @@ export interface WebStack {
   backKey(): boolean;
 }
 
-export function createWebStack(options: { routeExists(route: string): boolean; base: string; entryRoute: string }): WebStack {
+export interface WebStackOptions {
+  routeExists(route: string): boolean;
+  base: string;
+  entryRoute: string;
+  /** The page title the platform keeps for a route; shown as the document title. */
+  title?(route: string): string;
+}
+
+export function createWebStack(options: WebStackOptions): WebStack {
   const version = shallowRef(0);
   const refresh = reactive<Record<number, { enabled: boolean; running: boolean }>>({});
   let gen = Date.now();
@@ -43,6 +51,7 @@ export function createWebStack(options: { routeExists(route: string): boolean; b
         gen += 1;
         history.replaceState(mark(0), '', addressOf(top));
       }
+      if (top && options.title) document.title = options.title(top.info.route);
       for (const id of Object.keys(refresh)) {
         if (!entries.some((e) => e.info.id === Number(id))) delete refresh[Number(id)];
       }
