@@ -147,6 +147,7 @@ describe('service profile', () => {
       for (const option of options) await page.locator(`[data-group="${key}"] .tag`, { hasText: option }).click();
     }
     await page.locator('[data-group="focusTags"]').scrollIntoViewIfNeeded();
+    await page.waitForSelector('.van-toast', { state: 'hidden' });
     await shot('filled');
     await page.locator('.footer__save').click();
     await page.waitForSelector('text=保存成功');
