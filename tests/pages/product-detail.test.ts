@@ -435,11 +435,22 @@ describe('back', () => {
       undefined,
       { op: 'relaunch', url: '/pages/home/index' },
     ],
+    [
+      'one page, a back URL to no screen',
+      '?productId=7&backUrl=%2Fpages%2Fnowhere%2Findex',
+      undefined,
+      { op: 'relaunch', url: '/pages/fruit-search/index' },
+    ],
     ['two pages', '?productId=7&backUrl=%2Fpages%2Fhome%2Findex', SEARCH_BELOW, { op: 'back', delta: 1 }],
-  ])('%s', async (_n, query, below, expected) => {
+  ])('%s, by the button and the system back', async (_n, query, below, expected) => {
     product();
     const model = await openDetail(query, below);
     model.tapBack();
+    await settle();
+    expect(app.p.navLog.at(-1)).toEqual(expected);
+    if (below) return;
+    const model2 = await openDetail(query);
+    expect(model2.onBackPress()).toBe(true);
     await settle();
     expect(app.p.navLog.at(-1)).toEqual(expected);
   });

@@ -1,5 +1,5 @@
-// The product detail screen: loads one product, lets the buyer pick a
-// specification, follow the product, open its reports and price trend, and
+// The product detail screen: loads one product, lets the buyer pick one of
+// its specs (size grades), follow the product, open its reports and price trend, and
 // start a tasting or a purchase once the account passes the readiness gate.
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
@@ -379,10 +379,16 @@ export function createProductDetailModel(pageId?: number) {
 
   // ------------------------------------------------------------------- back
 
-  function relaunchBack(): void {
-    void platform()
-      .nav.relaunch(state.backUrl || FRUIT_SEARCH_ROUTE)
+  /** A back address that cannot be opened (no such screen) still leads to the fruit search. */
+  function searchInstead(): Promise<void> {
+    return platform()
+      .nav.relaunch(FRUIT_SEARCH_ROUTE)
       .catch(() => undefined);
+  }
+
+  function relaunchBack(): void {
+    if (state.backUrl === '') void searchInstead();
+    else void platform().nav.relaunch(state.backUrl).catch(searchInstead);
   }
 
   function tapBack(): void {
@@ -392,7 +398,7 @@ export function createProductDetailModel(pageId?: number) {
     }
     if (platform().nav.pages().length > 1) state.backInProgress = true;
     // a failed back relaunches at the fallback, so there is always a way out
-    void backOr(state.backUrl || FRUIT_SEARCH_ROUTE);
+    void backOr(state.backUrl || FRUIT_SEARCH_ROUTE).catch(searchInstead);
   }
 
   return {
