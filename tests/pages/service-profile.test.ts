@@ -61,13 +61,15 @@ describe('option groups', () => {
     expect(
       groupsFromOptions([
         { key: 'focusTags', title: '关注', group: null, options: ['快', '', null, 3, '快'] },
-        { key: 'monthlyScaleTags', title: '规模', options: [''] },
-        { key: 'buyerTypeTags', group: '定位', title: null, options: ['店'] },
+        { key: 'monthlyScaleTags', title: '规模', options: ['', ' '] },
+        { key: 'buyerTypeTags', group: '定位', title: ' ', options: ['店'] },
+        { key: 'salesChannelTags', group: ' ', title: null, options: ['超市'] },
         { key: 'focusTags', title: '重复', options: ['慢'] },
       ]),
     ).toEqual([
       { key: 'focusTags', title: '关注', options: ['快', '3'] },
       { key: 'buyerTypeTags', group: '定位', title: 'buyerTypeTags', options: ['店'] },
+      { key: 'salesChannelTags', title: 'salesChannelTags', options: ['超市'] },
     ]);
   });
 });

@@ -98,12 +98,12 @@ export function groupsFromOptions(data: unknown): ServiceProfileGroup[] {
     const key = textOf(entry.key);
     if (!isGroupKey(key) || !Array.isArray(entry.options)) continue;
     // a group without a single usable option cannot be filled, so it would block the save
-    const options = [...new Set(entry.options.map(textOf).filter((o) => o !== ''))];
+    const options = [...new Set(entry.options.map(textOf).filter((o) => o.trim() !== ''))];
     // one card per key: a repeated key would share its selection with the first
     if (options.length === 0 || groups.some((g) => g.key === key)) continue;
     const group = textOf(entry.group);
     const title = textOf(entry.title);
-    groups.push({ key, ...(group !== '' ? { group } : {}), title: title !== '' ? title : key, options });
+    groups.push({ key, ...(group.trim() !== '' ? { group } : {}), title: title.trim() !== '' ? title : key, options });
   }
   return groups;
 }
