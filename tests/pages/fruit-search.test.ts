@@ -274,6 +274,12 @@ describe('keyword, category and sort', () => {
     expect(queryOf(productRequests()[1]).keyword).toBe('苹果');
   });
 
+  it('an input event that leaves the text as it is starts no timer', async () => {
+    model.onInput('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(productRequests()).toHaveLength(1);
+  });
+
   it('"搜索" before the timer loads at once and no second load follows', async () => {
     model.onInput('梨');
     await model.submitKeyword();

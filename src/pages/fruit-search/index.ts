@@ -418,8 +418,9 @@ export function createFruitSearch() {
       return state.keyword !== '' || state.selectedCategory !== ALL_CATEGORY;
     },
 
-    /** A change the buyer typed: restarts the keyword debounce. */
+    /** A change the buyer typed: restarts the keyword debounce. The same text again is no change. */
     onInput(value: string) {
+      if (value === state.inputText) return;
       state.inputText = value;
       cancelKeywordTimer();
       keywordTimer = setTimeout(() => {
