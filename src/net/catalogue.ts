@@ -13,12 +13,13 @@ export type Id = string | number;
  * One path segment: percent-encoded as a URL component, so an id can never
  * add a segment, a query or a fragment. Empty, "." and ".." would change the
  * addressed resource and are refused, as is anything that is not text or a
- * finite number (a stray undefined must not become "/undefined").
+ * safe integer (a stray undefined must not become "/undefined").
  */
 export function pathSegment(value: Id): string {
   let text = '';
   if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  // a number past the safe range has already lost digits: it would name another id
+  else if (typeof value === 'number' && Number.isSafeInteger(value)) text = String(value);
   if (text === '' || text === '.' || text === '..') throw new ApiError(MSG.requestFailed);
   // half a surrogate pair has no encoding of its own; a stand-in would address another id
   if (!isWellFormed(text)) throw new ApiError(MSG.requestFailed);

@@ -199,6 +199,8 @@ describe('path parameters', () => {
     ['".." second favourite parameter', () => api.removeFavorite(1, '..')],
     ['empty product favourite', () => api.addProductFavorite('')],
     ['NaN message id', () => api.markMessageRead(Number.NaN)],
+    ['an id past the safe integers', () => api.getProduct(2 ** 53 + 2)],
+    ['a fractional id', () => api.getAddress(1.5)],
     ['lone surrogate', () => api.getHelpArticle('\uD800')],
   ])('%s is refused with "请求失败" before anything is sent', async (_name, call) => {
     let pending: Promise<ApiResponse> | undefined;
