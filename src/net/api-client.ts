@@ -228,7 +228,8 @@ async function send(method: Method, path: string, body: unknown, params: Params 
   } catch (err) {
     throw noResponse(err, MSG.network);
   }
-  if (res.status === 401) {
+  // only our backend judges our login: another host's 401 is an ordinary failure
+  if (res.status === 401 && isOwnBackend(address)) {
     if (attempt === 1 && (await mayRetryAfter401(token))) return send(method, path, body, params, 2);
     throw expiredFailure(res.body);
   }
@@ -290,7 +291,8 @@ async function uploadAttempt(path: string, filePath: string, formFields: Record<
   } catch (err) {
     throw noResponse(err, MSG.uploadFailed);
   }
-  if (res.status === 401) {
+  // only our backend judges our login: another host's 401 is an ordinary failure
+  if (res.status === 401 && isOwnBackend(address)) {
     if (attempt === 1 && (await mayRetryAfter401(token))) return uploadAttempt(path, filePath, formFields, 2);
     throw expiredFailure(res.body);
   }

@@ -202,6 +202,14 @@ describe('login renewal on 401', () => {
     expect(app.p.navLog).toHaveLength(1);
   });
 
+  it('leaves the login alone when another host answers 401', async () => {
+    TokenStore.save('old', 'r1');
+    app.on('GET https://cdn.example.com/file', { status: 401, json: { message: 'signed link expired' } });
+    expect((await failure(get('https://cdn.example.com/file'))).message).toBe('signed link expired');
+    expect(app.seen.map((r) => r.url)).toEqual(['https://cdn.example.com/file']);
+    expect([TokenStore.accessToken(), TokenStore.refreshToken()]).toEqual(['old', 'r1']);
+  });
+
   it.each<[string, unknown, [string, string]]>([
     ['only access_token keeps the old refresh token', { tokenInfo: { access_token: 'a2' } }, ['a2', 'r1']],
     ['tokenInfo before token', { tokenInfo: { jwt: 'a2' }, token: { accessToken: 'x' } }, ['a2', 'r1']],
