@@ -6,6 +6,7 @@ import { getMe, getServiceProfile } from '@/net/catalogue';
 import { currentRouteUrl, redirectToLogin, TokenStore } from './auth';
 import { openPage } from './navigation';
 import { showNotice, type NoticeState } from './notice';
+import { isRecord } from '@/app/values';
 
 export type ReadinessIssue =
   | { type: 'login' }
@@ -43,10 +44,6 @@ export const READINESS_ROUTES = {
   serviceProfile: '/pages/service-profile/index',
   accountCancel: '/pages/account-cancel/index',
 } as const;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A number from a number or numeric text; anything else (absent included) is 0. */
 function numberOf(v: unknown): number {

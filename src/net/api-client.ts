@@ -6,6 +6,7 @@ import { currentRouteUrl, redirectToLogin, requiresLogin, TokenStore } from '@/a
 import { encodeQuery, type QueryValue } from '@/app/route-url';
 import { signingHeaders } from './signing';
 import { extractTokens } from './tokens';
+import { isRecord } from '@/app/values';
 
 export type Params = Record<string, QueryValue>;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -43,10 +44,6 @@ export const MSG = {
 
 export const UPLOAD_TYPES = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic', 'heif'];
 export const UPLOAD_MAX_BYTES = 10485760;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A failure text from `message`, else `msg`: non-empty text, numbers converted. */
 export function bodyMessage(body: unknown): string {

@@ -6,15 +6,12 @@ import { KEYS, readText } from '@/app/storage-keys';
 // api-client imports signing, which imports this module; the cycle is safe
 // because these bindings are only used inside functions, never at load time.
 import { ApiError, bodyMessage, rawRequest } from './api-client';
+import { isRecord } from '@/app/values';
 
 export const DEVICE_MSG = {
   failed: '设备初始化失败',
   noSecret: '设备初始化未返回签名密钥',
 } as const;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Text or a finite number, trimmed; anything else (null included) is "". */
 function memberText(v: unknown): string {

@@ -1,8 +1,5 @@
+import { isRecord } from '@/app/values';
 // Token extraction shared by login, registration and renewal answers.
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function firstText(record: Record<string, unknown>, keys: string[]): string {
   for (const key of keys) {

@@ -8,9 +8,11 @@ import { openPage } from '@/app/navigation';
 import { productThumbnail } from '@/app/normalize';
 import { routeUrl } from '@/app/route-url';
 import { getCategoryTree, pageProducts, type ProductPageQuery } from '@/net/catalogue';
-import { isRecord, recordsOf, tagNames, text } from '@/pages/home/records';
+import { isRecord, type Loose } from '@/app/values';
+import { recordsOf, tagNames, text } from '@/pages/home/records';
 
-export type LoadState = 'loading' | 'ready' | 'empty' | 'error';
+import type { LoadState } from '@/app/values';
+export type { LoadState };
 
 export const PAGE_SIZE = 20;
 export const KEYWORD_DEBOUNCE_MS = 450;
@@ -101,8 +103,6 @@ export function headerOffsetFor(safeAreaTop: unknown, statusBarHeight: unknown):
   const inset = usable(safeAreaTop) ? safeAreaTop : usable(statusBarHeight) ? statusBarHeight : 0;
   return inset + (inset >= 40 ? 12 : inset >= 28 ? 8 : 0);
 }
-
-type Loose = Record<string, unknown>;
 
 /** Missing, null, empty text, zero and false count as not given. */
 function given(value: unknown): boolean {

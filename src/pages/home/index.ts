@@ -23,7 +23,8 @@ import {
   type RecommendedProduct,
 } from './records';
 
-export type LoadState = 'loading' | 'ready' | 'empty' | 'error';
+import type { LoadState } from '@/app/values';
+export type { LoadState };
 
 export const RETRY_PAUSES = [800, 1600, 3200, 5000, 8000] as const;
 export const SHOW_RELOAD_DELAY_MS = 300;

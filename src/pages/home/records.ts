@@ -2,6 +2,7 @@
 // answers, and the routing of banner taps. Pure functions.
 import { productThumbnail } from '@/app/normalize';
 import { encodeComponent } from '@/app/route-url';
+import { isRecord, type Loose } from '@/app/values';
 
 export const PRODUCT_DETAIL_ROUTE = '/pages/product-detail/index';
 export const RANKING_ARROW = '/static/home/ranking-card-arrow.png';
@@ -42,11 +43,7 @@ export interface RankingCard {
   badge: string;
 }
 
-type Loose = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isRecord } from '@/app/values';
 
 /** A text member: text trimmed, a finite number written out; anything else (null included) is "". */
 export function text(value: unknown): string {

@@ -2,11 +2,8 @@
 // shaped answer of GET /products/{id}, and the list and date rules they use.
 import { firstProductImage } from '@/app/normalize';
 
-export type Loose = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isRecord, type Loose } from '@/app/values';
+import { isRecord, type Loose } from '@/app/values';
 
 /** Text of a server value: text as it is, a finite number in decimal, anything else "". */
 export function textOf(value: unknown): string {

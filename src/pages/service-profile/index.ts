@@ -8,6 +8,7 @@ import { backOr } from '@/app/navigation';
 import { HOME_ROUTE, PROFILE_ROUTE } from '@/app/routes';
 import { SERVICE_PROFILE_TAG_KEYS, type ServiceProfileTagKey } from '@/app/readiness';
 import { getServiceProfile, getServiceProfileOptions, saveServiceProfile } from '@/net/catalogue';
+import { isRecord } from '@/app/values';
 
 export type ServiceProfile = Record<ServiceProfileTagKey, string[]>;
 
@@ -69,10 +70,6 @@ export const BUILT_IN_GROUPS: readonly ServiceProfileGroup[] = [
     options: ['价格稳定', '产地直发', '可开票', '包装定制', '检测报告', '到货时效', '售后保障', '履约稳定'],
   },
 ];
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Text of a scalar; null, absent, records and lists give "". */
 function textOf(v: unknown): string {

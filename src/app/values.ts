@@ -1,0 +1,11 @@
+// Reading loosely shaped server answers, shared by the client and the screens.
+
+export type Loose = Record<string, unknown>;
+
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Where a section or list stands. */
+export type LoadState = 'loading' | 'ready' | 'empty' | 'error';
