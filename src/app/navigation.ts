@@ -9,8 +9,15 @@ import { HOME_ROUTE } from './routes';
  */
 export function backOr(fallback: string = HOME_ROUTE): Promise<void> {
   const nav = platform().nav;
-  if (nav.pages().length > 1) return nav.back(1).catch(() => nav.relaunch(fallback));
-  return nav.relaunch(fallback);
+  // the fallback failing too (a route that cannot open) still leaves home;
+  // callers fire and forget, so nothing here may reject
+  const relaunch = () =>
+    nav
+      .relaunch(fallback)
+      .catch(() => (fallback === HOME_ROUTE ? undefined : nav.relaunch(HOME_ROUTE)))
+      .catch(() => undefined);
+  if (nav.pages().length > 1) return nav.back(1).catch(relaunch);
+  return relaunch();
 }
 
 /** Opens a page; resolves false instead of failing when the route cannot open. */

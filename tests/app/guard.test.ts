@@ -99,11 +99,19 @@ describe('back rule', () => {
       'fail',
       { op: 'relaunch', url: '/pages/profile/index' },
     ],
+    [
+      'a failed back and a failed fallback: relaunch at home',
+      ['/pages/home/index', '/pages/help/index'],
+      '/pages/profile/index',
+      'fail-both',
+      { op: 'relaunch', url: '/pages/home/index' },
+    ],
   ])('%s', async (_label, open, fallback, mode, last) => {
     await app.p.nav.relaunch(open[0]);
     for (const url of open.slice(1)) await app.p.nav.open(url);
-    if (mode === 'fail') app.p.failNext.add('back');
-    await backOr(fallback);
+    if (mode !== 'back') app.p.failNext.add('back');
+    if (mode === 'fail-both') app.p.failNext.add('relaunch');
+    await expect(backOr(fallback)).resolves.toBeUndefined();
     expect(app.p.navLog.at(-1)).toEqual(last);
   });
 });
