@@ -205,6 +205,12 @@ function expiredFailure(body: string): ApiError {
 
 // ------------------------------------------------------------------ requests
 
+/** What the request carries: a text as it is, anything else as JSON (the signature hashes the same text). */
+function wireBody(body: unknown): string | undefined {
+  if (body === undefined) return undefined;
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
 async function send(method: Method, path: string, body: unknown, params: Params | undefined, attempt: 1 | 2): Promise<ApiResponse> {
   const token = TokenStore.accessToken();
   const address = apiUrl(path, params);
@@ -219,7 +225,7 @@ async function send(method: Method, path: string, body: unknown, params: Params 
       url: address,
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: wireBody(body),
       timeoutMs: TIMEOUTS.apiRequestMs,
     });
   } catch (err) {
@@ -318,7 +324,7 @@ export async function rawRequest(path: string, method: Method, body?: unknown): 
       url: address,
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: wireBody(body),
       timeoutMs: TIMEOUTS.apiRequestMs,
     });
   } catch (err) {

@@ -135,6 +135,18 @@ describe('registration', () => {
     expect(sends()).toHaveLength(0);
   });
 
+  it.each([
+    ['a record', { phone: '13800138000' }, '{"phone":"13800138000"}'],
+    ['a text', 'phone=13800138000', 'phone=13800138000'],
+  ])('signs %s body over exactly the text the request carries', async (_label, body, carried) => {
+    app.ok(REGISTER, { secret: 'k2' });
+    await post('/auth/send-code', body);
+    const [s] = sends();
+    expect(sentBody(s)).toBe(carried);
+    const lines = ['POST', '/app/auth/send-code', s.headers['X-Timestamp'], s.headers['X-Nonce']];
+    expect(s.headers['X-Signature']).toBe(expectedSignature('k2', lines, carried));
+  });
+
   it('shares one registration between requests sent together', async () => {
     let answer!: () => void;
     app.on(REGISTER, () => new Promise((resolve) => (answer = () => resolve(envelope({ secret: 'shared' })))));
