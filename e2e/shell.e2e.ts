@@ -37,6 +37,26 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('browser back over two pages closes the top one and finds the page below scrolled as it was left', async () => {
+    const { page, context } = await openPhone('shell-back-two');
+    await page.goto(`${ORIGIN}/pages/home/index`);
+    await page.waitForSelector('.product');
+    // a buyer's wheel scroll, not a script setting scrollTop
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 700);
+    await page.waitForFunction(() => (document.querySelector('.home__scroll')?.scrollTop ?? 0) > 300);
+    await page.waitForTimeout(600);
+    const scrolled = await page.evaluate(() => document.querySelector('.home__scroll')!.scrollTop);
+    // a tap where the card is, without the driver scrolling it into view
+    await page.locator('.product').last().dispatchEvent('click');
+    await page.waitForFunction(() => location.pathname === '/pages/product-detail/index');
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === '/pages/home/index');
+    expect(await page.locator('.page-host').count()).toBe(1);
+    expect(await page.evaluate(() => document.querySelector('.home__scroll')!.scrollTop)).toBe(scrolled);
+    await context.close();
+  });
+
   it('browser back closes the top page and keeps the page below as it was', async () => {
     const { page, context } = await openPhone('shell-back');
     await page.goto(`${ORIGIN}/pages/help/index`);
