@@ -97,7 +97,7 @@ const NAVEL_DETAIL =
   '<h3>产地与风味</h3>' +
   '<p>赣南脐橙产自江西赣州信丰县丘陵山地，<span style="color:#e8590c">果肉脆嫩化渣</span>，可溶性固形物13%以上，酸甜适口，耐储运。</p>' +
   `<p><img src="${S}/products/navel-orange-3.jpg" style="width:100%"/></p>` +
-  `<p style="text-align:center"><video src="${VIDEO_ORCHARD}" style="width: 50%; margin-left: auto" poster="${S}/products/navel-orange-1.jpg" controls></video></p>` +
+  `<p style="text-align:center"><video src="${VIDEO_ORCHARD}" style="width: 64%" poster="${S}/products/navel-orange-1.jpg" controls></video></p>` +
   '<h3>分选与包装</h3>' +
   '<p>光电分选机按糖度与果径分级，每箱净重9斤，内衬防震格。<span onclick="trackClick()">点击查看装箱标准</span></p>' +
   `<p><video src="${VIDEO_PACKING}" data-width="100%"></video></p>` +
