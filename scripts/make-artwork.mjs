@@ -9,53 +9,15 @@
 // One palette for everything: the brand green family on the window's pale
 // green-grey, warm peach for fruit. Icons are drawn on a 24-unit grid and
 // rendered at 3x.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-const C = {
-  brand: '#2e9b57',
-  brandDark: '#1f7a43',
-  brandDeep: '#17603a',
-  brandLight: '#4cbc74',
-  mint: '#7fd39c',
-  pale: '#e3f3e9',
-  window: '#e9eeea',
-  ink: '#1d2b22',
-  inactive: '#8a958e',
-  peach: '#f58f6b',
-  peachLight: '#ffd3ad',
-  amber: '#f5a623',
-  orange: '#f2762e',
-  cream: '#fff8ec',
-};
-
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
-
-const linear = (id, stops, x2 = 0, y2 = 1) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops
-    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
-    .join('')}</linearGradient>`;
-
-const radial = (id, stops, cx = 0.5, cy = 0.5, r = 0.5) =>
-  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops
-    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
-    .join('')}</radialGradient>`;
+import { C, icon, leaf, line, linear, radial, renderArtwork, svg } from './artwork/lib.mjs';
 
 // ------------------------------------------------------------------ icons
 
 const ICON = 72; // 24 px shown at 3x
-const icon = (body, defs = '', size = ICON) => svg(size, size, `<defs>${defs}</defs>${body}`, '0 0 24 24');
 const activeFill = linear('g', [
   [0, C.brandLight],
   [1, C.brand],
 ]);
-const line = (color, width = 1.8) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 
 const HOUSE = 'M12 3.6 3.4 10.5a.9.9 0 0 0 .56 1.6H5.2v7.4A1.5 1.5 0 0 0 6.7 21h10.6a1.5 1.5 0 0 0 1.5-1.5v-7.4h1.24a.9.9 0 0 0 .56-1.6z';
 const homeIcon = (active) =>
@@ -126,17 +88,6 @@ const peachGradient = (id) =>
     0.75,
   );
 
-/** A leaf from (x, y) of length len pointing at angle (degrees). */
-function leaf(x, y, len, angle, fill = C.brandLight, vein = C.brandDark) {
-  const w = len * 0.42;
-  return (
-    `<g transform="translate(${x} ${y}) rotate(${angle})">` +
-    `<path d="M0 0C${len * 0.25} ${-w} ${len * 0.75} ${-w} ${len} 0C${len * 0.75} ${w} ${len * 0.25} ${w} 0 0Z" fill="${fill}"/>` +
-    `<path d="M${len * 0.08} 0H${len * 0.85}" stroke="${vein}" stroke-opacity=".5" stroke-width="${Math.max(1, len * 0.04)}" stroke-linecap="round"/>` +
-    `</g>`
-  );
-}
-
 /** A round orchard tree standing on (x, y). */
 function tree(x, y, s, crown, trunk = '#6b5a3e') {
   return (
@@ -175,7 +126,7 @@ function emptyState() {
       `<rect x="170" y="228" width="104" height="14" rx="7" fill="#e2eee6"/>` +
       `<rect x="170" y="262" width="60" height="14" rx="7" fill="#e2eee6"/>` +
       leaf(150, 340, 70, -58) +
-      leaf(150, 340, 52, -118, C.mint) +
+      leaf(150, 340, 52, -118, { fill: C.mint }) +
       // the magnifier
       `<path d="M346 336 390 380" stroke="${C.brandDark}" stroke-width="22" stroke-linecap="round"/>` +
       `<circle cx="310" cy="300" r="50" fill="#f5fbf7" fill-opacity=".92" stroke="${C.brand}" stroke-width="14"/>` +
@@ -203,7 +154,7 @@ function productPlaceholder() {
       `<ellipse cx="-46" cy="-26" rx="20" ry="32" fill="#fff" fill-opacity=".5" transform="rotate(-25 -46 -26)"/>` +
       `</g>` +
       `<path d="M300 238c0-22 8-38 24-52" fill="none" stroke="#a9c9b3" stroke-width="10" stroke-linecap="round"/>` +
-      leaf(318, 200, 86, -28, '#b9d8c3', '#9cc2a8'),
+      leaf(318, 200, 86, -28, { fill: '#b9d8c3', vein: '#9cc2a8' }),
   );
 }
 
@@ -324,10 +275,10 @@ function homeHero() {
   body +=
     `<path d="M1125 150C1010 190 930 260 860 380" fill="none" stroke="#5b4630" stroke-width="18" stroke-linecap="round"/>` +
     `<path d="M960 230C930 200 900 190 860 196" fill="none" stroke="#5b4630" stroke-width="10" stroke-linecap="round"/>` +
-    leaf(1010, 190, 130, -150, '#6cc38a', C.brandDark) +
-    leaf(930, 262, 120, -60, '#58b57a', C.brandDark) +
-    leaf(880, 350, 110, 150, '#7fd39c', C.brandDark) +
-    leaf(860, 196, 100, -170, '#6cc38a', C.brandDark) +
+    leaf(1010, 190, 130, -150, { fill: '#6cc38a' }) +
+    leaf(930, 262, 120, -60, { fill: '#58b57a' }) +
+    leaf(880, 350, 110, 150, { fill: '#7fd39c' }) +
+    leaf(860, 196, 100, -170, { fill: '#6cc38a' }) +
     peach(960, 360, 78, 'pch', -8) +
     peach(860, 460, 64, 'pch', 12) +
     peach(1060, 300, 56, 'pch', 20);
@@ -355,8 +306,8 @@ function tasteCard() {
       [0, C.brandLight],
       [1, C.brandDark],
     ],
-    leaf(W * 0.66, H * 0.95, 150, -70, '#fff', '#fff').replace('<g ', '<g opacity=".12" ') +
-      leaf(W * 0.66, H * 0.95, 120, -120, '#fff', '#fff').replace('<g ', '<g opacity=".1" '),
+    leaf(W * 0.66, H * 0.95, 150, -70, { fill: '#fff', vein: '#fff', opacity: 0.12 }) +
+      leaf(W * 0.66, H * 0.95, 120, -120, { fill: '#fff', vein: '#fff', opacity: 0.1 }),
   );
 }
 
@@ -423,7 +374,7 @@ function tasteBasket() {
   body += `<path d="M246 110c2-10 6-16 12-20" stroke="#6b5a3e" stroke-width="5" stroke-linecap="round" fill="none"/>`;
   body += leaf(256, 100, 44, -30);
   body += peach(116, 152, 40, 'pch', -18);
-  body += leaf(120, 108, 40, -130, C.mint);
+  body += leaf(120, 108, 40, -130, { fill: C.mint });
   body += peach(182, 140, 50, 'pch', 4);
   // basket body with weave
   body += `<path d="M70 196H290L266 292Q262 306 248 306H112Q98 306 94 292Z" fill="url(#wicker)"/>`;
@@ -467,28 +418,4 @@ const ARTWORK = {
   'home/ranking-card-badge-arrow.png': badgeArrow,
 };
 
-function main() {
-  const only = process.argv[2] ?? '';
-  try {
-    execFileSync('rsvg-convert', ['--version'], { stdio: 'ignore' });
-  } catch {
-    console.error('rsvg-convert not found: apt-get install -y librsvg2-bin');
-    process.exit(1);
-  }
-  const work = mkdtempSync(join(tmpdir(), 'razi-art-'));
-  try {
-    for (const [path, draw] of Object.entries(ARTWORK)) {
-      if (!path.includes(only)) continue;
-      const source = join(work, path.replace(/\//g, '_').replace(/\.png$/, '.svg'));
-      writeFileSync(source, draw());
-      const out = join(ROOT, 'static', path);
-      mkdirSync(dirname(out), { recursive: true });
-      execFileSync('rsvg-convert', ['--format=png', '--output', out, source]);
-      console.log(`static/${path}`);
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-main();
+renderArtwork(ARTWORK);

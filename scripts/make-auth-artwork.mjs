@@ -2,35 +2,7 @@
 // Draws the login screen's artwork (static/auth/) as SVG and rasterises it
 // with rsvg-convert, in the palette of scripts/make-artwork.mjs. The PNGs are
 // committed; run this only to change them:  node scripts/make-auth-artwork.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-const C = {
-  brand: '#2e9b57',
-  brandDark: '#1f7a43',
-  brandLight: '#4cbc74',
-  mint: '#7fd39c',
-  pale: '#e3f3e9',
-  ink: '#1d2b22',
-  peach: '#f58f6b',
-  peachLight: '#ffd3ad',
-  amber: '#f5a623',
-  orange: '#f2762e',
-};
-
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
-
-const stops = (list) => list.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
-const linear = (id, list, x2 = 0, y2 = 1) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops(list)}</linearGradient>`;
-const radial = (id, list, cx = 0.5, cy = 0.5, r = 0.5) =>
-  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops(list)}</radialGradient>`;
+import { C, icon, line, linear, radial, renderArtwork, svg } from './artwork/lib.mjs';
 
 // An orange with a leaf and a smile on a mint disc: shown at 84 px, drawn at 3x.
 function mascot() {
@@ -73,10 +45,8 @@ function mascot() {
   );
 }
 
-const ICON = 72;
-const icon = (body) => svg(ICON, ICON, body, '0 0 24 24');
-const stroke = (color, width = 1.7) =>
-  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+// The login icons use a slightly finer outline than the tab bar's.
+const stroke = (color) => line(color, 1.7);
 
 const phoneIcon = () =>
   icon(
@@ -144,16 +114,4 @@ const ARTWORK = {
   'auth/page-background.png': background,
 };
 
-const work = mkdtempSync(join(tmpdir(), 'razi-auth-art-'));
-try {
-  for (const [path, draw] of Object.entries(ARTWORK)) {
-    const source = join(work, path.replace(/\//g, '_').replace(/\.png$/, '.svg'));
-    writeFileSync(source, draw());
-    const out = join(ROOT, 'static', path);
-    mkdirSync(dirname(out), { recursive: true });
-    execFileSync('rsvg-convert', ['--format=png', '--output', out, source]);
-    console.log(`static/${path}`);
-  }
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
+renderArtwork(ARTWORK);

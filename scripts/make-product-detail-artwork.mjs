@@ -3,37 +3,8 @@
 // row, favourite button) and rasterises them into static/product-detail with
 // rsvg-convert. Same palette and grid as scripts/make-artwork.mjs; kept apart
 // so the screen's artwork can change without touching the shared catalogue.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { C, icon, line, linear, renderArtwork, svg } from './artwork/lib.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-const C = {
-  brand: '#2e9b57',
-  brandDark: '#1f7a43',
-  brandLight: '#4cbc74',
-  mint: '#7fd39c',
-  pale: '#e3f3e9',
-  inactive: '#8a958e',
-  amber: '#f5a623',
-  orange: '#f2762e',
-  peachLight: '#ffd3ad',
-  cream: '#fff8ec',
-};
-
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
-const linear = (id, stops, x2 = 0, y2 = 1) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops
-    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
-    .join('')}</linearGradient>`;
-
-// 24-unit icons shown at 3x
-const icon = (body, defs = '') => svg(72, 72, `<defs>${defs}</defs>${body}`, '0 0 24 24');
-const line = (color, width = 1.8) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 const SHIELD = 'M12 2.6 4.6 5.4v5.8c0 4.6 3.1 8.6 7.4 10.2 4.3-1.6 7.4-5.6 7.4-10.2V5.4z';
 const HEART = 'M12 20.2s-7.6-4.6-7.6-10.1A4.3 4.3 0 0 1 12 7.4a4.3 4.3 0 0 1 7.6 2.7c0 5.5-7.6 10.1-7.6 10.1z';
 
@@ -144,26 +115,4 @@ const ARTWORK = {
   'product-detail/favorite-icon1.png': favoriteIdle,
 };
 
-function main() {
-  try {
-    execFileSync('rsvg-convert', ['--version'], { stdio: 'ignore' });
-  } catch {
-    console.error('rsvg-convert not found: apt-get install -y librsvg2-bin');
-    process.exit(1);
-  }
-  const work = mkdtempSync(join(tmpdir(), 'razi-art-'));
-  try {
-    for (const [path, draw] of Object.entries(ARTWORK)) {
-      const source = join(work, path.replace(/\//g, '_').replace(/\.png$/, '.svg'));
-      writeFileSync(source, draw());
-      const out = join(ROOT, 'static', path);
-      mkdirSync(dirname(out), { recursive: true });
-      execFileSync('rsvg-convert', ['--format=png', '--output', out, source]);
-      console.log(`static/${path}`);
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-main();
+renderArtwork(ARTWORK);

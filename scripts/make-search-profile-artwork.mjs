@@ -5,46 +5,11 @@
 // committed, so only someone changing the artwork needs the tool.
 //
 //   node scripts/make-search-profile-artwork.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { C, icon, leaf as baseLeaf, line, linear, radial, renderArtwork, svg } from './artwork/lib.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-const C = {
-  brand: '#2e9b57',
-  brandDark: '#1f7a43',
-  brandDeep: '#17603a',
-  brandLight: '#4cbc74',
-  mint: '#7fd39c',
-  pale: '#e3f3e9',
-  ink: '#1d2b22',
-  peach: '#f58f6b',
-  amber: '#f5a623',
-  orange: '#f2762e',
-};
-
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
-const stops = (list) => list.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
-const linear = (id, list, x2 = 0, y2 = 1) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops(list)}</linearGradient>`;
-const radial = (id, list, cx = 0.5, cy = 0.5, r = 0.5) =>
-  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops(list)}</radialGradient>`;
-const line = (color, width = 1.8) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-const icon = (size, body, defs = '') => svg(size, size, `<defs>${defs}</defs>${body}`, '0 0 24 24');
-
-function leaf(x, y, len, angle, fill = C.brandLight, opacity = 1) {
-  const w = len * 0.42;
-  return (
-    `<g transform="translate(${x} ${y}) rotate(${angle})" opacity="${opacity}">` +
-    `<path d="M0 0C${len * 0.25} ${-w} ${len * 0.75} ${-w} ${len} 0C${len * 0.75} ${w} ${len * 0.25} ${w} 0 0Z" fill="${fill}"/>` +
-    `<path d="M${len * 0.08} 0H${len * 0.85}" stroke="${C.brandDeep}" stroke-opacity=".35" stroke-width="${Math.max(1, len * 0.04)}" stroke-linecap="round"/>` +
-    `</g>`
-  );
-}
+// Leaves here sit on deep green, so their veins are darker and fainter than the home artwork's.
+const leaf = (x, y, len, angle, fill = C.brandLight, opacity = 1) =>
+  baseLeaf(x, y, len, angle, { fill, opacity, vein: C.brandDeep, veinOpacity: 0.35 });
 
 function orange(x, y, r) {
   return (
@@ -90,7 +55,6 @@ const fruitDefs =
 
 const searchIcon = () =>
   icon(
-    72,
     `<circle cx="10.5" cy="10.5" r="6.4" ${line(C.brand, 2.2)}/><path d="M15.4 15.4 20 20" ${line(C.brand, 2.6)}/>` +
       `<path d="M8 10.2a2.8 2.8 0 0 1 2.4-2.4" ${line(C.mint, 1.6)}/>`,
   );
@@ -98,7 +62,6 @@ const searchIcon = () =>
 /** The round sort button: a green disc with three descending bars and a small arrow. */
 const sortButton = () =>
   icon(
-    120,
     `<circle cx="12" cy="12" r="12" fill="#fff"/><circle cx="12" cy="12" r="10" fill="url(#sb)"/>` +
       `<path d="M7 8.4h7.6M7 12h5.6M7 15.6h3.6" ${line('#fff', 1.7)}/>` +
       `<path d="M16.8 8v8M14.9 14.1l1.9 1.9 1.9-1.9" ${line('#fff', 1.5)}/>`,
@@ -106,9 +69,10 @@ const sortButton = () =>
       [0, C.brandLight],
       [1, C.brand],
     ]),
+    120,
   );
 
-const filterArrow = () => icon(36, `<path d="M9 5.5 15.5 12 9 18.5" ${line(C.brand, 3)}/>`);
+const filterArrow = () => icon(`<path d="M9 5.5 15.5 12 9 18.5" ${line(C.brand, 3)}/>`, '', 36);
 
 /** Header artwork: deep-to-fresh green with soft light, leaves and a little fruit at the edges. */
 function searchHero() {
@@ -203,12 +167,12 @@ function profileHero() {
 
 const benefitIcon = (inner) =>
   icon(
-    96,
     `<circle cx="12" cy="12" r="12" fill="${C.pale}"/>` + inner,
     linear('bi', [
       [0, C.brandLight],
       [1, C.brand],
     ]) + fruitDefs,
+    96,
   );
 
 const fruitIcon = () =>
@@ -241,26 +205,4 @@ const ARTWORK = {
   'service-profile/service.png': serviceIcon,
 };
 
-function main() {
-  try {
-    execFileSync('rsvg-convert', ['--version'], { stdio: 'ignore' });
-  } catch {
-    console.error('rsvg-convert not found: apt-get install -y librsvg2-bin');
-    process.exit(1);
-  }
-  const work = mkdtempSync(join(tmpdir(), 'razi-art-'));
-  try {
-    for (const [path, draw] of Object.entries(ARTWORK)) {
-      const source = join(work, path.replace(/\//g, '_').replace(/\.png$/, '.svg'));
-      writeFileSync(source, draw());
-      const out = join(ROOT, 'static', path);
-      mkdirSync(dirname(out), { recursive: true });
-      execFileSync('rsvg-convert', ['--format=png', '--output', out, source]);
-      console.log(`static/${path}`);
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-main();
+renderArtwork(ARTWORK);

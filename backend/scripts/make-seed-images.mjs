@@ -11,10 +11,18 @@
 // Pictures are SVG rasterised by rsvg-convert; JPEGs are encoded by ffmpeg.
 // Videos are ffmpeg lavfi colour sources with drawn layers moving over them.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  linear as lin,
+  prepareOutput,
+  radial,
+  rasterise,
+  requireTool,
+  svg as svgDocument,
+  withWorkDir,
+} from '../../scripts/artwork/lib.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'seed-files');
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
@@ -31,12 +39,9 @@ function rng(seed) {
 }
 const hash = (text) => [...text].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) >>> 0, 7);
 
-const svg = (w, h, body, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-const lin = (id, stops, x2 = 0, y2 = 1) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('')}</linearGradient>`;
-const rad = (id, stops, cx = 0.38, cy = 0.32, r = 0.75) =>
-  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('')}</radialGradient>`;
+const svg = (w, h, body, defs = '') => svgDocument(w, h, `<defs>${defs}</defs>${body}`);
+// Seed fruit is lit from the upper left, so its radial gradients start there.
+const rad = (id, stops, cx = 0.38, cy = 0.32, r = 0.75) => radial(id, stops, cx, cy, r);
 const esc = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const text = (x, y, size, fill, body, extra = '') =>
   `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ${extra}>${esc(body)}</text>`;
@@ -721,48 +726,27 @@ function conveyorScene() {
 
 // -------------------------------------------------------------------- build
 
-function need(tool, args) {
-  try {
-    execFileSync(tool, args, { stdio: 'ignore' });
-  } catch {
-    console.error(`${tool} is missing: apt-get install librsvg2-bin ffmpeg fonts-noto-cjk`);
-    process.exit(1);
-  }
-}
-
 const filter = process.argv[2] ?? '';
-const work = mkdtempSync(join(tmpdir(), 'razi-seed-'));
 const made = [];
+const out = (rel) => prepareOutput(join(OUT, rel));
 
-function out(rel) {
-  const path = join(OUT, rel);
-  mkdirSync(dirname(path), { recursive: true });
-  return path;
-}
-
-function png(rel, source) {
+function png(work, rel, source) {
   if (!rel.includes(filter)) return;
-  const src = join(work, 'in.svg');
-  writeFileSync(src, source);
-  execFileSync('rsvg-convert', ['--format=png', '--output', out(rel), src]);
+  rasterise(source, out(rel), work);
   made.push(rel);
 }
 
-function jpg(rel, source) {
+function jpg(work, rel, source) {
   if (!rel.includes(filter)) return;
-  const src = join(work, 'in.svg');
   const tmp = join(work, 'in.png');
-  writeFileSync(src, source);
-  execFileSync('rsvg-convert', ['--format=png', '--background-color=#ffffff', '--output', tmp, src]);
+  rasterise(source, tmp, work, { background: '#ffffff', optimise: false });
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', tmp, '-q:v', '5', out(rel)]);
   made.push(rel);
 }
 
-function pdf(rel, source) {
+function pdf(work, rel, source) {
   if (!rel.includes(filter)) return;
-  const src = join(work, 'in.svg');
-  writeFileSync(src, source);
-  execFileSync('rsvg-convert', ['--format=pdf', '--output', out(rel), src]);
+  rasterise(source, out(rel), work, { format: 'pdf' });
   made.push(rel);
 }
 
@@ -770,17 +754,16 @@ function pdf(rel, source) {
  * A clip of `seconds` on a lavfi colour source: `background` (an SVG) over it,
  * then fruit layers sliding by their x(t)/y(t) expressions. VP9 WebM, small.
  */
-function video(rel, seconds, background, layers) {
+function video(work, rel, seconds, background, layers) {
   if (!rel.includes(filter)) return;
   const inputs = ['-f', 'lavfi', '-i', `color=c=0xdfeee6:s=480x270:r=20:d=${seconds}`];
+  // frames for the encoder stay full colour: it quantises them itself
   const bg = join(work, 'bg.png');
-  writeFileSync(join(work, 'bg.svg'), background);
-  execFileSync('rsvg-convert', ['--format=png', '--output', bg, join(work, 'bg.svg')]);
+  rasterise(background, bg, work, { optimise: false });
   inputs.push('-loop', '1', '-i', bg);
   layers.forEach((layer, i) => {
     const file = join(work, `layer${i}.png`);
-    writeFileSync(join(work, `layer${i}.svg`), layer.svg);
-    execFileSync('rsvg-convert', ['--format=png', '--output', file, join(work, `layer${i}.svg`)]);
+    rasterise(layer.svg, file, work, { optimise: false });
     inputs.push('-loop', '1', '-i', file);
   });
   let chain = '[0][1]overlay=0:0:shortest=1[v0]';
@@ -810,40 +793,39 @@ function video(rel, seconds, background, layers) {
   made.push(rel);
 }
 
-need('rsvg-convert', ['--version']);
-need('ffmpeg', ['-version']);
+const HINT = 'apt-get install librsvg2-bin ffmpeg fonts-noto-cjk';
+requireTool('rsvg-convert', HINT);
+requireTool('ffmpeg', HINT, ['-version']);
 
-try {
+withWorkDir('razi-seed-', (work) => {
   for (const slug of Object.keys(PRODUCTS)) {
-    jpg(`products/${slug}-1.jpg`, productHero(slug, 600));
-    jpg(`products/${slug}-2.jpg`, productCloseUp(slug));
-    jpg(`products/${slug}-3.jpg`, productCrate(slug));
-    jpg(`products/${slug}-thumb.jpg`, productHero(slug, 240));
+    jpg(work, `products/${slug}-1.jpg`, productHero(slug, 600));
+    jpg(work, `products/${slug}-2.jpg`, productCloseUp(slug));
+    jpg(work, `products/${slug}-3.jpg`, productCrate(slug));
+    jpg(work, `products/${slug}-thumb.jpg`, productHero(slug, 240));
   }
   for (const slug of Object.keys(FARMS)) {
-    jpg(`farms/${slug}-1.jpg`, farmScene(slug, 1));
-    if (slug === 'gannan' || slug === 'qixia') jpg(`farms/${slug}-2.jpg`, farmScene(slug, 2));
+    jpg(work, `farms/${slug}-1.jpg`, farmScene(slug, 1));
+    if (slug === 'gannan' || slug === 'qixia') jpg(work, `farms/${slug}-2.jpg`, farmScene(slug, 2));
   }
-  for (const b of BANNERS) jpg(`banners/banner-${b.n}.jpg`, bannerArt(b));
-  for (const slug of Object.keys(RANKINGS)) png(`rankings/${slug}.png`, rankingArt(slug));
-  for (const slug of ['green-food', 'geo-mark', 'gap']) png(`cert/${slug}.png`, certBadge(slug));
-  for (const [name, body] of Object.entries(ICONS)) png(`icons/${name}.png`, svg(72, 72, body));
-  png('reports/quality-certificate.png', qualityCertificate());
-  pdf('reports/cnas-report.pdf', cnasReport());
+  for (const b of BANNERS) jpg(work, `banners/banner-${b.n}.jpg`, bannerArt(b));
+  for (const slug of Object.keys(RANKINGS)) png(work, `rankings/${slug}.png`, rankingArt(slug));
+  for (const slug of ['green-food', 'geo-mark', 'gap']) png(work, `cert/${slug}.png`, certBadge(slug));
+  for (const [name, body] of Object.entries(ICONS)) png(work, `icons/${name}.png`, svg(72, 72, body));
+  png(work, 'reports/quality-certificate.png', qualityCertificate());
+  pdf(work, 'reports/cnas-report.pdf', cnasReport());
 
-  video('video/orchard-tour.webm', 4, farmScene('gannan', 1, 480, 270), [
+  video(work, 'video/orchard-tour.webm', 4, farmScene('gannan', 1, 480, 270), [
     { svg: fruitLayer(['orange'], 90), x: '40+t*70', y: '150-abs(sin(t*3))*60' },
     { svg: fruitLayer(['orange', ['#ffd27a', '#ff9f1c', '#e06a00']], 70), x: '380-t*60', y: '170-abs(sin(t*3+1))*40' },
   ]);
-  video('video/packing-line.webm', 4, conveyorScene(), [
+  video(work, 'video/packing-line.webm', 4, conveyorScene(), [
     { svg: fruitLayer(['orange'], 60), x: 'mod(t*120,560)-60', y: '118' },
     { svg: fruitLayer(['orange'], 60), x: 'mod(t*120+140,560)-60', y: '118' },
     { svg: fruitLayer(['orange'], 60), x: 'mod(t*120+280,560)-60', y: '118' },
     { svg: fruitLayer(['orange'], 60), x: 'mod(t*120+420,560)-60', y: '118' },
   ]);
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
+});
 
 let bytes = 0;
 for (const rel of made) bytes += statSync(join(OUT, rel)).size;

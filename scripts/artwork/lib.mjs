@@ -1,0 +1,156 @@
+// Shared by the artwork generators (scripts/make-*-artwork.mjs and
+// backend/scripts/make-seed-images.mjs): one palette, the SVG building blocks
+// they all use, and the step that turns SVG text into a small PNG on disk.
+//
+// Tools (Debian): apt-get install librsvg2-bin pngquant
+// rsvg-convert is required; pngquant is optional and only makes the files
+// smaller, so without it the PNGs are written as rsvg-convert leaves them.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const STATIC_DIR = join(ROOT, 'static');
+
+/** The brand green family on the window's pale green-grey, warm peach and orange for fruit. */
+export const C = {
+  brand: '#2e9b57',
+  brandDark: '#1f7a43',
+  brandDeep: '#17603a',
+  brandLight: '#4cbc74',
+  mint: '#7fd39c',
+  pale: '#e3f3e9',
+  window: '#e9eeea',
+  ink: '#1d2b22',
+  inactive: '#8a958e',
+  peach: '#f58f6b',
+  peachLight: '#ffd3ad',
+  amber: '#f5a623',
+  orange: '#f2762e',
+  cream: '#fff8ec',
+};
+
+// ------------------------------------------------------------------ SVG parts
+
+export const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
+
+/** Gradient stops from [offset, colour, opacity?] rows. */
+export const stops = (list) => list.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
+
+export const linear = (id, list, x2 = 0, y2 = 1) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops(list)}</linearGradient>`;
+
+export const radial = (id, list, cx = 0.5, cy = 0.5, r = 0.5) =>
+  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops(list)}</radialGradient>`;
+
+/** Stroke attributes for an outline drawn with round ends. */
+export const line = (color, width = 1.8) =>
+  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+
+/** An icon on the 24-unit grid, 72 px (3x) unless told otherwise. */
+export const icon = (body, defs = '', size = 72) => svg(size, size, `<defs>${defs}</defs>${body}`, '0 0 24 24');
+
+/** A pointed leaf from (x, y) of length len at angle (degrees), with a centre vein. */
+export function leaf(x, y, len, angle, { fill = C.brandLight, vein = C.brandDark, veinOpacity = 0.5, opacity = 1 } = {}) {
+  const w = len * 0.42;
+  const fade = opacity === 1 ? '' : ` opacity="${opacity}"`;
+  return (
+    `<g transform="translate(${x} ${y}) rotate(${angle})"${fade}>` +
+    `<path d="M0 0C${len * 0.25} ${-w} ${len * 0.75} ${-w} ${len} 0C${len * 0.75} ${w} ${len * 0.25} ${w} 0 0Z" fill="${fill}"/>` +
+    `<path d="M${len * 0.08} 0H${len * 0.85}" stroke="${vein}" stroke-opacity="${veinOpacity}" stroke-width="${Math.max(1, len * 0.04)}" stroke-linecap="round"/>` +
+    `</g>`
+  );
+}
+
+// ------------------------------------------------------------------ tools
+
+export function hasTool(tool, args = ['--version']) {
+  return spawnSync(tool, args, { stdio: 'ignore' }).status === 0;
+}
+
+/** Stops the run with an install hint when a tool the generator cannot do without is missing. */
+export function requireTool(tool, hint, args = ['--version']) {
+  if (hasTool(tool, args)) return;
+  console.error(`${tool} not found: ${hint}`);
+  process.exit(1);
+}
+
+let pngquantState = null;
+function pngquantReady() {
+  if (pngquantState === null) {
+    pngquantState = hasTool('pngquant');
+    if (!pngquantState) console.warn('pngquant not found (apt-get install -y pngquant): PNGs are written unoptimised');
+  }
+  return pngquantState;
+}
+
+/** Runs fn(dir) with a scratch folder that is removed afterwards. */
+export function withWorkDir(prefix, fn) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    return fn(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Makes the folder that will hold `path`; returns the path. */
+export function prepareOutput(path) {
+  mkdirSync(dirname(path), { recursive: true });
+  return path;
+}
+
+// Palette quantisation with dithering keeps the soft gradients free of bands
+// while cutting a full-colour picture to a third or less of its size.
+const PNGQUANT_ARGS = ['--quality', '70-92', '--speed', '1', '--strip', '--skip-if-larger', '--force'];
+
+/**
+ * Copies the PNG at `from` to `to`, shrunk by pngquant when it is installed.
+ * A picture pngquant cannot hold to the quality floor (or would grow) is kept as drawn.
+ */
+export function optimisePng(from, to) {
+  prepareOutput(to);
+  if (pngquantReady()) {
+    const r = spawnSync('pngquant', [...PNGQUANT_ARGS, '--output', to, '--', from], { stdio: ['ignore', 'ignore', 'pipe'] });
+    if (r.status === 0) return;
+    // 98: would be larger, 99: quality floor not reached; anything else is a real failure
+    if (r.status !== 98 && r.status !== 99) throw new Error(`pngquant failed on ${from}: ${r.stderr}`);
+  }
+  copyFileSync(from, to);
+}
+
+/**
+ * Rasterises SVG text with rsvg-convert. `format` is png or pdf; PNGs go
+ * through optimisePng unless `optimise` is false (intermediate frames).
+ */
+export function rasterise(source, out, work, { format = 'png', background, optimise = format === 'png' } = {}) {
+  const input = join(work, 'in.svg');
+  writeFileSync(input, source);
+  const args = [`--format=${format}`];
+  if (background) args.push(`--background-color=${background}`);
+  if (!optimise) {
+    execFileSync('rsvg-convert', [...args, '--output', prepareOutput(out), input]);
+    return;
+  }
+  const drawn = join(work, 'drawn.png');
+  execFileSync('rsvg-convert', [...args, '--output', drawn, input]);
+  optimisePng(drawn, out);
+}
+
+/**
+ * Writes a catalogue of { 'folder/name.png': () => svgText } into static/.
+ * Only paths containing `filter` are drawn, so one image can be redone alone.
+ */
+export function renderArtwork(catalogue, { filter = process.argv[2] ?? '', outDir = STATIC_DIR, label = 'static' } = {}) {
+  requireTool('rsvg-convert', 'apt-get install -y librsvg2-bin');
+  withWorkDir('razi-art-', (work) => {
+    for (const [path, draw] of Object.entries(catalogue)) {
+      if (!path.includes(filter)) continue;
+      rasterise(draw(), join(outDir, path), work);
+      console.log(`${label}/${path}`);
+    }
+  });
+}
