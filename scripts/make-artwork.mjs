@@ -1,15 +1,16 @@
 #!/usr/bin/env node
-// Draws the app's fixed artwork as SVG and rasterises it into static/ with
-// rsvg-convert (Debian: apt-get install librsvg2-bin). The PNGs are committed,
-// so only someone changing the artwork needs the tool.
+// Draws the app's fixed artwork as SVG and rasterises it into static/ through
+// scripts/artwork/lib.mjs (rsvg-convert, then pngquant when installed). The
+// PNGs are committed, so only someone changing the artwork needs the tools.
+// `npm run artwork` runs this and every other generator.
 //
 //   node scripts/make-artwork.mjs            write every image
 //   node scripts/make-artwork.mjs home/      only images whose path contains "home/"
 //
-// One palette for everything: the brand green family on the window's pale
-// green-grey, warm peach for fruit. Icons are drawn on a 24-unit grid and
-// rendered at 3x.
-import { C, icon, leaf, line, linear, radial, renderArtwork, svg } from './artwork/lib.mjs';
+// The palette lives in the shared module: the brand green family on the
+// window's pale green-grey, warm peach for fruit. Icons are drawn on a 24-unit
+// grid and rendered at 3x.
+import { C, icon, leaf, line, linear, radial, renderArtwork, specks, svg } from './artwork/lib.mjs';
 
 // ------------------------------------------------------------------ icons
 
@@ -263,13 +264,15 @@ function homeHero() {
     ],
   });
   // soft light in the air
-  for (const [x, y, r] of [
-    [120, 120, 40],
-    [470, 90, 24],
-    [600, 300, 16],
-    [90, 420, 20],
-  ])
-    body += `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" fill-opacity=".09"/>`;
+  body += specks(
+    [
+      [120, 120, 40],
+      [470, 90, 24],
+      [600, 300, 16],
+      [90, 420, 20],
+    ],
+    0.09,
+  );
   // a branch of ripe peaches on the right
   body = body.replace('</defs>', `${peachGradient('pch')}</defs>`);
   body +=

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the login screen's artwork (static/auth/) as SVG and rasterises it
-// with rsvg-convert, in the palette of scripts/make-artwork.mjs. The PNGs are
+// through scripts/artwork/lib.mjs, in the shared palette. The PNGs are
 // committed; run this only to change them:  node scripts/make-auth-artwork.mjs
 import { C, icon, line, linear, radial, renderArtwork, svg } from './artwork/lib.mjs';
 

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws the product detail's fixed images (report cards, quality mark, farm
-// row, favourite button) and rasterises them into static/product-detail with
-// rsvg-convert. Same palette and grid as scripts/make-artwork.mjs; kept apart
+// row, favourite button) and rasterises them into static/product-detail through
+// scripts/artwork/lib.mjs. Same palette and grid as the other artwork; kept apart
 // so the screen's artwork can change without touching the shared catalogue.
 import { C, icon, line, linear, renderArtwork, svg } from './artwork/lib.mjs';
 

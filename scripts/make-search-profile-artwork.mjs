@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // Draws the fruit search and service profile artwork as SVG and rasterises it
-// into static/ with rsvg-convert (Debian: apt-get install librsvg2-bin). Same
-// palette and 24-unit icon grid as scripts/make-artwork.mjs; the PNGs are
-// committed, so only someone changing the artwork needs the tool.
+// into static/ through scripts/artwork/lib.mjs (rsvg-convert, then pngquant).
+// Same palette and 24-unit icon grid as scripts/make-artwork.mjs; the PNGs are
+// committed, so only someone changing the artwork needs the tools.
 //
 //   node scripts/make-search-profile-artwork.mjs
-import { C, icon, leaf as baseLeaf, line, linear, radial, renderArtwork, svg } from './artwork/lib.mjs';
+import { C, icon, leaf as baseLeaf, line, linear, radial, renderArtwork, specks, svg } from './artwork/lib.mjs';
 
 // Leaves here sit on deep green, so their veins are darker and fainter than the home artwork's.
 const leaf = (x, y, len, angle, fill = C.brandLight, opacity = 1) =>
@@ -97,13 +97,15 @@ function searchHero() {
   body += leaf(1020, 210, 140, -150, C.mint, 0.55) + leaf(1040, 200, 110, -100, C.brandLight, 0.6);
   body += leaf(60, 80, 120, 20, C.mint, 0.35) + leaf(40, 100, 90, 70, C.brandLight, 0.35);
   body += orange(1095, 300, 46) + apple(985, 330, 34);
-  for (const [x, y, r] of [
-    [820, 120, 5],
-    [700, 60, 4],
-    [300, 140, 4],
-    [520, 90, 3],
-  ])
-    body += `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" fill-opacity=".5"/>`;
+  body += specks(
+    [
+      [820, 120, 5],
+      [700, 60, 4],
+      [300, 140, 4],
+      [520, 90, 3],
+    ],
+    0.5,
+  );
   return svg(W, H, body);
 }
 

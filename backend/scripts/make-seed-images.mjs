@@ -3,12 +3,13 @@
 // pictures, certification and parameter icons, the two report files and two
 // short videos) into backend/data/seed-files/. The results are committed; only
 // someone changing the artwork needs the tools:
-//   apt-get install librsvg2-bin ffmpeg fonts-noto-cjk
+//   apt-get install librsvg2-bin ffmpeg fonts-noto-cjk pngquant
 //
 //   node backend/scripts/make-seed-images.mjs           everything
 //   node backend/scripts/make-seed-images.mjs farms/    only paths containing "farms/"
 //
-// Pictures are SVG rasterised by rsvg-convert; JPEGs are encoded by ffmpeg.
+// Pictures are SVG rasterised by rsvg-convert (scripts/artwork/lib.mjs, which
+// also quantises the PNGs with pngquant); JPEGs are encoded by ffmpeg.
 // Videos are ffmpeg lavfi colour sources with drawn layers moving over them.
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';

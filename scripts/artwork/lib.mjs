@@ -65,6 +65,10 @@ export function leaf(x, y, len, angle, { fill = C.brandLight, vein = C.brandDark
   );
 }
 
+/** White specks of light, one per [x, y, r], all at one opacity. */
+export const specks = (points, opacity) =>
+  points.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" fill-opacity="${opacity}"/>`).join('');
+
 // ------------------------------------------------------------------ tools
 
 export function hasTool(tool, args = ['--version']) {
