@@ -4,17 +4,18 @@ import { HOME_ROUTE } from './routes';
 
 /**
  * The back rule: go back when more than one page is open, otherwise relaunch
- * at the screen's fallback. A failed back also relaunches, so a back control
- * always leads somewhere.
+ * at the screen's fallback. A failed back also relaunches, and a fallback that
+ * cannot open gives way to the last resort, so a back control always leads
+ * somewhere.
  */
-export function backOr(fallback: string = HOME_ROUTE): Promise<void> {
+export function backOr(fallback: string = HOME_ROUTE, lastResort: string = HOME_ROUTE): Promise<void> {
   const nav = platform().nav;
-  // the fallback failing too (a route that cannot open) still leaves home;
-  // callers fire and forget, so nothing here may reject
+  // the fallback failing too (a route that cannot open) still leaves for the
+  // last resort; callers fire and forget, so nothing here may reject
   const relaunch = () =>
     nav
       .relaunch(fallback)
-      .catch(() => (fallback === HOME_ROUTE ? undefined : nav.relaunch(HOME_ROUTE)))
+      .catch(() => (fallback === lastResort ? undefined : nav.relaunch(lastResort)))
       .catch(() => undefined);
   if (nav.pages().length > 1) return nav.back(1).catch(relaunch);
   return relaunch();

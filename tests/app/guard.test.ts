@@ -82,7 +82,7 @@ describe('route table', () => {
 });
 
 describe('back rule', () => {
-  it.each<[string, string[], string | undefined, 'back' | 'fail', unknown]>([
+  it.each<[string, string[], string | undefined, 'back' | 'fail' | 'fail-both', unknown]>([
     ['one page: relaunch at home', ['/pages/help/index'], undefined, 'back', { op: 'relaunch', url: '/pages/home/index' }],
     [
       'one page: relaunch at the given fallback',

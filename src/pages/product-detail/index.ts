@@ -398,7 +398,7 @@ export function createProductDetailModel(pageId?: number) {
     }
     if (platform().nav.pages().length > 1) state.backInProgress = true;
     // a failed back relaunches at the fallback, so there is always a way out
-    void backOr(state.backUrl || FRUIT_SEARCH_ROUTE).catch(searchInstead);
+    void backOr(state.backUrl || FRUIT_SEARCH_ROUTE, FRUIT_SEARCH_ROUTE);
   }
 
   return {

@@ -13,8 +13,7 @@ import privacyPolicyHtml from '../../../static/protocol/privacy.html?raw';
 export type DocumentType = 'user' | 'privacy';
 
 /** Where the current privacy policy is published; the built-in copy stands in when it cannot be read. */
-export const REMOTE_PRIVACY_URL =
-  'https://oss.razi-fruit.com/duve/app/protocol/%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96.html';
+export const REMOTE_PRIVACY_URL = 'https://oss.razi-fruit.com/duve/app/protocol/%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96.html';
 export const REMOTE_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 export const REMOTE_TIMEOUT_MS = 10000;
 export const LEAVE_DELAY_MS = 300;
