@@ -107,9 +107,12 @@ export function prepareOutput(path) {
   return path;
 }
 
-// Palette quantisation with dithering keeps the soft gradients free of bands
-// while cutting a full-colour picture to a third or less of its size.
-const PNGQUANT_ARGS = ['--quality', '70-92', '--speed', '1', '--strip', '--skip-if-larger', '--force'];
+// Palette quantisation with dithering roughly halves a full-colour picture.
+// The ceiling stays at 100 so pngquant spends the whole palette on the wide
+// gradients (a lower ceiling stops at fewer colours and leaves grain around
+// the glows); the floor of 85 leaves a picture that cannot be held that well
+// as rsvg-convert drew it.
+const PNGQUANT_ARGS = ['--quality', '85-100', '--speed', '1', '--strip', '--skip-if-larger', '--force'];
 
 /**
  * Copies the PNG at `from` to `to`, shrunk by pngquant when it is installed.
