@@ -741,7 +741,8 @@ function jpg(work, rel, source) {
   if (!rel.includes(filter)) return;
   const tmp = join(work, 'in.png');
   rasterise(source, tmp, work, { background: '#ffffff', optimise: false });
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', tmp, '-q:v', '5', out(rel)]);
+  // 4:2:0 colour, as cameras write it: a third smaller, and the edges stay clean at the sizes the app shows
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', tmp, '-pix_fmt', 'yuvj420p', '-q:v', '5', out(rel)]);
   made.push(rel);
 }
 
