@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, mount } from '@vue/test-utils';
 import { Button, Empty, Popup, Tabbar, TabbarItem } from 'vant';
 import { nextTick } from 'vue';
@@ -139,7 +139,9 @@ describe('AppNoticeModal', () => {
   });
 
   it('raises confirm on the button, close on the dimmed area, nothing inside the panel, and never hides itself', async () => {
+    vi.useFakeTimers();
     const modal = mount(AppNoticeModal, { props: { visible: true, title: '提示', message: 'm', confirmText: '去认证' } });
+    vi.advanceTimersByTime(500);
     await modal.find('.app-notice__panel').trigger('click');
     expect(modal.emitted()).not.toHaveProperty('close');
     expect(modal.emitted()).not.toHaveProperty('confirm');
@@ -148,6 +150,21 @@ describe('AppNoticeModal', () => {
     expect(modal.emitted('confirm')).toHaveLength(1);
     expect(modal.emitted('close')).toHaveLength(1);
     expect(modal.find('.app-notice__panel').isVisible()).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it('ignores a tap on the dimmed area that follows its opening at once (the second tap of a double tap)', async () => {
+    vi.useFakeTimers();
+    const modal = mount(AppNoticeModal, { props: { visible: false, message: 'm' } });
+    vi.advanceTimersByTime(5000);
+    await modal.setProps({ visible: true });
+    vi.advanceTimersByTime(150);
+    await modal.find('.van-overlay').trigger('click');
+    expect(modal.emitted()).not.toHaveProperty('close');
+    vi.advanceTimersByTime(400);
+    await modal.find('.van-overlay').trigger('click');
+    expect(modal.emitted('close')).toHaveLength(1);
+    vi.useRealTimers();
   });
 });
 
