@@ -165,6 +165,25 @@ describe('requesting a code', () => {
     expect(m.codeButtonText.value).toBe('重新发送验证码');
   });
 
+  it('a failed login during the wait keeps its own line; the wait goes on on the button', async () => {
+    deviceReady();
+    app.on('POST /auth/send-code', envelope(null, 429, '请60秒后再试'));
+    app.on('POST /auth/login', envelope(null, 500, '验证码错误，请重新输入'));
+    const m = await readyLogin();
+    await m.requestCode();
+    m.editCode('000000');
+    await m.submit();
+    expect(m.state.errorText).toBe('验证码错误，请重新输入');
+    vi.advanceTimersByTime(3000);
+    expect(m.state.errorText).toBe('验证码错误，请重新输入');
+    expect(m.codeButtonText.value).toBe('57s');
+    // an edit clears the line for good
+    m.editCode('00000');
+    vi.advanceTimersByTime(57000);
+    expect(m.state.errorText).toBe('');
+    expect(m.codeButtonText.value).toBe('重新发送验证码');
+  });
+
   it.each([
     ['操作频繁，请 5 秒后再试', { seconds: 5, template: '操作频繁，请 {seconds} 秒后再试' }],
     ['第2次：请30秒后再试', { seconds: 30, template: '第2次：请{seconds}秒后再试' }],
@@ -474,13 +493,19 @@ describe('other taps', () => {
   });
 
   it.each([
-    ['?redirect=%2Fpages%2Ffruit-search%2Findex%3Fkeyword%3D%E8%8B%B9', undefined, { op: 'relaunch', url: '/pages/fruit-search/index' }],
-    ['?redirect=%2Fpages%2Fprofile%2Findex', undefined, { op: 'relaunch', url: '/pages/home/index' }],
-    ['', '/pages/product-detail/index?productId=1', { op: 'back', delta: 1 }],
-  ])('back from %s (below: %s) → %j', async (query, below, nav) => {
-    const m = await openLogin(query, below);
+    ['?redirect=%2Fpages%2Ffruit-search%2Findex%3Fkeyword%3D%E8%8B%B9', { op: 'relaunch', url: '/pages/fruit-search/index' }],
+    ['?redirect=%2Fpages%2Fprofile%2Findex', { op: 'relaunch', url: '/pages/home/index' }],
+  ])('back from %s as the only page → %j', async (query, nav) => {
+    const m = await openLogin(query);
     expect(m.events.onBackPress!('backbutton')).toBe(true);
     await vi.runAllTimersAsync();
     expect(app.p.navLog).toEqual([nav]);
+  });
+
+  it('with a page below, the back button goes back and the back key is left to the platform', async () => {
+    const m = await openLogin('', '/pages/product-detail/index?productId=1');
+    expect(m.events.onBackPress!('backbutton')).toBe(false);
+    await m.back();
+    expect(app.p.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });
 });

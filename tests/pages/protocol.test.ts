@@ -145,6 +145,12 @@ describe('decision', () => {
     expect(app.p.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });
 
+  it('over the login screen leaves the back key to the platform', async () => {
+    const { m } = await openViewer('?type=user');
+    expect(m.events.onBackPress!('backbutton')).toBe(false);
+    expect(app.p.navLog).toHaveLength(0);
+  });
+
   it('locks both buttons after the first tap', async () => {
     const { m, decisions } = await openViewer('?type=user');
     m.refuse();

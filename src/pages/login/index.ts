@@ -171,8 +171,11 @@ export function createLoginModel() {
       return;
     }
     ticker = setInterval(() => {
+      // the wait line follows the count only while it is the one on screen:
+      // a failed login or an edit meanwhile keeps its own line
+      const showing = state.waitTemplate !== '' && state.errorText === fill(state.waitTemplate, state.countdown);
       state.countdown = Math.max(0, state.countdown - 1);
-      if (state.waitTemplate) state.errorText = state.countdown > 0 ? fill(state.waitTemplate, state.countdown) : '';
+      if (showing) state.errorText = state.countdown > 0 ? fill(state.waitTemplate, state.countdown) : '';
       if (state.countdown === 0) stopCountdown();
     }, 1000);
   }
@@ -407,6 +410,9 @@ export function createLoginModel() {
       stopCountdown();
     },
     onBackPress() {
+      // with a page below, the platform's own back does what the rule says;
+      // taking it over here races the browser's history step
+      if (platform().nav.pages().length > 1) return false;
       void back();
       return true;
     },

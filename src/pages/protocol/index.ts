@@ -149,6 +149,9 @@ export function createProtocolModel(pageId: number) {
       leaveTimer = undefined;
     },
     onBackPress() {
+      // with a page below, the platform's own back does what the rule says;
+      // taking it over here races the browser's history step
+      if (platform().nav.pages().length > 1) return false;
       void back();
       return true;
     },
