@@ -62,7 +62,7 @@ describe('product detail', () => {
 
     await scrollTo(page, '.farm');
     await shot('farm-and-details');
-    await page.locator('.pd').evaluate((el) => el.parentElement?.scrollTo(0, el.scrollHeight));
+    await page.locator('.pd').evaluate((el) => el.closest('.page-host')?.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
     await shot('details-bottom');
 
@@ -152,6 +152,36 @@ describe('product detail', () => {
     await page.waitForFunction((p) => location.pathname === p, path);
     expect(appPath(page)).toBe(target);
     await shot('next');
+    await context.close();
+  });
+
+  it('keeps long server texts inside the phone width', async () => {
+    const { page, context, shot } = await openPhone('product-long-texts');
+    const code = 'GNQ-2026-0001-PACKING-STANDARD-'.repeat(3);
+    await page.route(`**/app/products/${PRODUCT}`, async (route) => {
+      const body = await (await route.fetch()).json();
+      Object.assign(body.data.product, {
+        name: `赣南脐橙${code}`,
+        tagNames: [code, '头茬果'],
+        description: `装箱标准见 ${code}`,
+        baseName: '赣南脐橙生态基地',
+        baseCertification: '绿色食品 · 地理标志产品 · GAP认证',
+      });
+      await route.fulfill({ json: body });
+    });
+    await page.goto(DEEP_LINK);
+    await loaded(page);
+    const widths = await page.locator('.pd').evaluate((el) => {
+      const host = el.closest('.page-host') as HTMLElement;
+      return [host.scrollWidth, host.clientWidth];
+    });
+    expect(widths[0]).toBe(widths[1]);
+    await shot('long-intro');
+    // the farm's own name keeps its room next to a long certification badge
+    await scrollTo(page, '.farm');
+    const name = await page.locator('.farm__name').evaluate((el) => [el.scrollWidth, el.getBoundingClientRect().width]);
+    expect(name[0]).toBeLessThanOrEqual(name[1]);
+    await shot('long-farm');
     await context.close();
   });
 
