@@ -80,6 +80,13 @@ describe('login', () => {
   it('opens the agreements from login and reports the decision back', async () => {
     const { page, context, shot } = await openPhone('login-protocol');
     await page.goto(`${ORIGIN}/pages/login/index`);
+    // the browser's back over the viewer returns to the login screen, prompt and all
+    await page.locator('.prompt').getByText('《隐私政策》').click();
+    await page.waitForFunction(() => location.pathname === '/pages/protocol/index');
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === '/pages/login/index');
+    await page.locator('.prompt').waitFor();
+
     await page.locator('.prompt').getByText('《用户协议》').click();
     await page.waitForFunction(() => location.pathname === '/pages/protocol/index');
     expect(appPath(page)).toBe('/pages/protocol/index?type=user');
