@@ -89,6 +89,25 @@ describe('fruit search', () => {
     await context.close();
   });
 
+  it('keeps a pinyin composition in the field while the list redraws under it', async () => {
+    const { page, context } = await openPhone('search-ime');
+    await page.goto(SEARCH);
+    await page.waitForSelector('.card');
+    const input = page.locator('.search__input');
+    await input.click();
+    const ime = await context.newCDPSession(page);
+    // a committed character starts the debounce; its load redraws the screen mid-composition
+    await ime.send('Input.insertText', { text: '苹' });
+    await ime.send('Input.imeSetComposition', { text: 'guo', selectionStart: 3, selectionEnd: 3 });
+    await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('关于苹商品'));
+    await results(page);
+    expect(await input.inputValue()).toBe('苹guo');
+    await ime.send('Input.insertText', { text: '果' });
+    await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('关于苹果商品'));
+    expect(await input.inputValue()).toBe('苹果');
+    await context.close();
+  });
+
   it('opens with a category and keyword from the query', async () => {
     const { page, context, shot } = await openPhone('search-query');
     await page.goto(`${SEARCH}?category=1&keyword=${encodeURIComponent('脐橙')}`);
