@@ -155,6 +155,24 @@ describe('product detail', () => {
     await context.close();
   });
 
+  it('keeps the notice a quick double tap opens, and "去登录" carries the way back', async () => {
+    const { page, context, shot } = await openPhone('product-double-tap', { storage: { duvePrivacyConsentAgreed: true } });
+    await page.goto(DEEP_LINK);
+    await loaded(page);
+    // logged out, the check answers at once: the second tap lands on the fresh mask
+    await page.locator('.bar__taste').dblclick();
+    expect(await noticeTitle(page)).toBe('请先登录');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.app-notice__title').isVisible()).toBe(true);
+    await shot('login-notice');
+    await page.locator('.app-notice__button').click();
+    await page.waitForFunction(() => location.pathname === '/pages/login/index');
+    expect(new URL(page.url()).searchParams.get('redirect')).toBe(
+      `/pages/product-detail/index?productId=${PRODUCT}&fromLogin=1&backUrl=%2Fpages%2Fhome%2Findex`,
+    );
+    await context.close();
+  });
+
   it('keeps long server texts inside the phone width', async () => {
     const { page, context, shot } = await openPhone('product-long-texts');
     const code = 'GNQ-2026-0001-PACKING-STANDARD-'.repeat(3);
