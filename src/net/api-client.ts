@@ -4,7 +4,8 @@ import { NoResponseError, platform, type HttpResponse } from '@/platform';
 import { buildSettings, TIMEOUTS } from '@/app/config';
 import { currentRouteUrl, redirectToLogin, requiresLogin, TokenStore } from '@/app/auth';
 import { encodeQuery, type QueryValue } from '@/app/route-url';
-import { signingHeaders } from './signing';
+import { isSignedPath, signingHeaders } from './signing';
+import { forgetInstallSecret } from './device';
 import { extractTokens } from './tokens';
 import { isRecord } from '@/app/values';
 
@@ -237,6 +238,9 @@ async function send(method: Method, path: string, body: unknown, params: Params 
     throw expiredFailure(res.body);
   }
   const parsed = parseBody(res.body);
+  // a refused signature: the server has forgotten this device or holds
+  // another secret for it, so the next signed request registers afresh
+  if (isSignedPath(address) && (res.status === 403 || (isRecord(parsed) && parsed.code === 403))) forgetInstallSecret();
   if (isRecord(parsed) && 'code' in parsed) {
     if (parsed.code === 200) return parsed as ApiResponse;
     throw new ApiError(bodyMessage(parsed) || MSG.requestFailed);

@@ -119,6 +119,15 @@ export function installSecret(id: string): Promise<string> {
   return run;
 }
 
+/**
+ * Drops the stored install secret after the server refused a request signed
+ * with it (it no longer knows this device, or holds another secret for it):
+ * the next signed request registers again instead of failing for good.
+ */
+export function forgetInstallSecret(): void {
+  platform().storage.remove(KEYS.installSecret);
+}
+
 /** For tests: forget a registration left running. */
 export function resetDeviceState(): void {
   runningRegistration = null;

@@ -229,6 +229,26 @@ describe('registration', () => {
   });
 });
 
+describe('a refused signature', () => {
+  it.each([
+    ['code 403 under HTTP 200', envelope(null, 403, '设备未注册'), true],
+    ['HTTP 403', { status: 403, json: { message: '签名校验失败' } }, true],
+    ['a wait (code 429)', envelope(null, 429, '请60秒后再试'), false],
+  ])('%s: the next request registers again: %s', async (_label, answer, registers) => {
+    app.p.storage.set(KEYS.deviceId, 'd-1');
+    app.p.storage.set(KEYS.installSecret, 'forgotten');
+    app.p.storage.set(KEYS.installSecretDeviceId, 'd-1');
+    app.on(SEND, answer);
+    await expect(post('/auth/send-code', {})).rejects.toBeInstanceOf(ApiError);
+    app.ok(REGISTER, { installSecret: 'fresh' });
+    app.ok(SEND, null);
+    await post('/auth/send-code', {});
+    await post('/auth/send-code', {});
+    expect(registrations()).toHaveLength(registers ? 1 : 0);
+    expect(stored(KEYS.installSecret)).toBe(registers ? 'fresh' : 'forgotten');
+  });
+});
+
 describe('platform fallbacks', () => {
   it('makes ids and nonces without secure random or UUID source', async () => {
     app.p.crypto = {};
