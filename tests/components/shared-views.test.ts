@@ -202,4 +202,15 @@ describe('RichTextView', () => {
     const view = mount(RichTextView, { props: { html: '<p>桃</p><img src="https://cdn.example.com/a.jpg"/onerror=alert(1)>' } });
     expect(view.html()).toContain('<p>桃</p><img src="https://cdn.example.com/a.jpg">');
   });
+
+  it.each([
+    ['a link', '<p>见<a href="https://example.com/box"><b>装箱标准</b></a></p>', 'b', true],
+    ['plain text', '<p>见<b>装箱标准</b></p>', 'b', false],
+  ])('a tap on %s inside the text does not leave the app', (_, html, selector, prevented) => {
+    const view = mount(RichTextView, { props: { html }, attachTo: document.body });
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    view.find(selector).element.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(prevented);
+    view.unmount();
+  });
 });
