@@ -57,6 +57,8 @@ interface PendingCode {
 interface PasswordFailures {
   count: number;
   firstAt: number;
+  /** Set by the failure that locks the account: the lock runs its full time from then. */
+  lockedUntil?: number;
 }
 
 /** The codes sent per phone; other modules (password reset) check codes through this. */
@@ -198,17 +200,21 @@ export function register(api: Api, ctx: BackendContext): void {
       const now = Date.now();
       const lockMs = PASSWORD_LOCK_MINUTES * 60 * 1000;
       let record = failures.get(phone);
-      if (record && now - record.firstAt > lockMs) {
+      if (record?.lockedUntil !== undefined) {
+        if (now < record.lockedUntil) return ctx.fail(c, AUTH_MSG.locked);
+        failures.delete(phone);
+        record = undefined;
+      } else if (record && now - record.firstAt > lockMs) {
         failures.delete(phone);
         record = undefined;
       }
-      if (record && record.count >= PASSWORD_MAX_FAILURES) return ctx.fail(c, AUTH_MSG.locked);
 
       const user = users.byPhone(phone);
       // unknown phone and wrong password read alike, so phones cannot be probed
       if (!user || !users.verifyPassword(user, password)) {
         if (record) record.count += 1;
-        else failures.set(phone, { count: 1, firstAt: now });
+        else failures.set(phone, (record = { count: 1, firstAt: now }));
+        if (record.count >= PASSWORD_MAX_FAILURES) record.lockedUntil = now + lockMs;
         return ctx.fail(c, AUTH_MSG.wrongPassword);
       }
       failures.delete(phone);

@@ -201,6 +201,17 @@ describe('login', () => {
     expect((await passwordLogin('13800138001', 'Razi@2026')).json.code).toBe(200);
   });
 
+  it('runs the lock its full 15 minutes from the failure that set it', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-22T10:00:00Z'), toFake: ['Date'] });
+    await passwordLogin('13800138001', 'wrong');
+    vi.setSystemTime(Date.now() + 14 * 60_000);
+    for (let i = 0; i < 4; i++) await passwordLogin('13800138001', 'wrong');
+    vi.setSystemTime(Date.now() + 14 * 60_000);
+    expect((await passwordLogin('13800138001', 'Razi@2026')).json.message).toBe('密码错误次数过多，请15分钟后再试');
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await passwordLogin('13800138001', 'Razi@2026')).json.code).toBe(200);
+  });
+
   it.each([
     [{ loginType: 'WECHAT', mobile: '13800138000' }, '不支持的登录方式'],
     [{ loginType: 'SMS', userType: 'ADMIN', mobile: '13800138000', smsCode: '123456' }, '不支持的用户类型'],
