@@ -65,10 +65,16 @@ describe('fruit search', () => {
     await shot('keyword');
 
     // a keyword that matches nothing, then "清空条件"
-    await page.locator('.search__input').fill('榴莲干货不存在');
+    // a long keyword without spaces wraps inside the result column
+    await page.locator('.search__input').fill('榴莲干货不存在ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789');
     await page.locator('.search__submit').click();
     await page.waitForSelector('text=清空条件');
     await page.waitForTimeout(200);
+    const column = await page.locator('.results__area').boundingBox();
+    const headline = await page.locator('.app-empty__headline').boundingBox();
+    expect(headline!.x).toBeGreaterThanOrEqual(column!.x);
+    expect(headline!.x + headline!.width).toBeLessThanOrEqual(column!.x + column!.width);
+    expect((await page.locator('.results__summary').boundingBox())!.height).toBeLessThan(40);
     await shot('empty');
     await page.locator('text=清空条件').click();
     await page.waitForFunction(() => /共 \d+ 个结果/.test(document.querySelector('.results__summary')?.textContent ?? ''));
@@ -79,6 +85,12 @@ describe('fruit search', () => {
     await page.waitForSelector('.sheet');
     await page.waitForTimeout(300);
     await shot('sort-sheet');
+    // the back key closes the sheet and keeps the screen
+    await page.goBack();
+    await page.waitForSelector('.sheet', { state: 'hidden' });
+    expect(appPath(page)).toBe('/pages/fruit-search/index');
+    await page.locator('[aria-label="筛选排序"]').click();
+    await page.waitForSelector('.sheet');
     await page.locator('.sheet__option', { hasText: '价格从高到低' }).click();
     await page.waitForSelector('.sheet', { state: 'hidden' });
     await page.waitForSelector('.card');

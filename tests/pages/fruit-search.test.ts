@@ -325,6 +325,14 @@ describe('keyword, category and sort', () => {
     expect(model.state.sortSheetVisible).toBe(false);
     expect(productRequests()).toHaveLength(3);
   });
+
+  it('the back key closes an open sort sheet and stays; with the sheet closed it passes', async () => {
+    model.openSortSheet();
+    expect(model.onBackPress()).toBe(true);
+    expect(model.state.sortSheetVisible).toBe(false);
+    expect(model.onBackPress()).toBe(false);
+    expect(productRequests()).toHaveLength(1);
+  });
 });
 
 describe('late answers', () => {

@@ -516,6 +516,13 @@ export function createFruitSearch() {
       void nextPage();
     },
 
+    /** The back key closes an open sort sheet before it leaves the screen. */
+    onBackPress(): boolean {
+      if (!state.sortSheetVisible) return false;
+      state.sortSheetVisible = false;
+      return true;
+    },
+
     onUnload() {
       alive = false;
       cancelKeywordTimer();
