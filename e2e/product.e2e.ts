@@ -155,6 +155,41 @@ describe('product detail', () => {
     await context.close();
   });
 
+  it('leads a buyer without a service profile through it and home, after which the product lets them order', async () => {
+    const tokens = (await dev('issue-tokens', { phone: '13800138004' })) as Record<string, string>;
+    const { page, context, shot } = await openPhone('product-service-profile', { storage: tokens });
+    await page.goto(DEEP_LINK);
+    await loaded(page);
+    await page.locator('.spec:not(.spec--off)').first().click();
+    await page.locator('.bar__taste').click();
+    expect(await noticeTitle(page)).toBe('完善服务档案');
+    await page.locator('.app-notice__button').click();
+    await page.waitForFunction(() => location.pathname === '/pages/service-profile/index');
+    await page.locator('.tag').first().waitFor();
+    // the first unfilled group is named; the last one is left for that
+    const groups = page.locator('section.group');
+    const count = await groups.count();
+    for (let i = 0; i < count - 1; i++) await groups.nth(i).locator('.tag').first().click();
+    await page.locator('.footer__save').click();
+    await page.waitForSelector('.van-toast__text');
+    expect(await page.locator('.van-toast__text').textContent()).toBe('请选择重点关注');
+    await groups
+      .nth(count - 1)
+      .locator('.tag')
+      .nth(1)
+      .click();
+    await shot('profile-filled');
+    await page.locator('.footer__save').click();
+    await page.waitForFunction(() => location.pathname === '/pages/home/index');
+    await page.goto(DEEP_LINK);
+    await loaded(page);
+    await page.locator('.spec:not(.spec--off)').first().click();
+    await page.locator('.bar__taste').click();
+    await page.waitForFunction(() => location.pathname === '/pages/taste-apply/index');
+    expect(appPath(page)).toBe(`/pages/taste-apply/index?productId=${PRODUCT}&specId=10011&skuCode=GNQ-80`);
+    await context.close();
+  });
+
   it('keeps the notice a quick double tap opens, and "去登录" carries the way back', async () => {
     const { page, context, shot } = await openPhone('product-double-tap', { storage: { duvePrivacyConsentAgreed: true } });
     await page.goto(DEEP_LINK);
