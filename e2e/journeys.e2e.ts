@@ -2,7 +2,7 @@
 // favourite that needs a login on the way from search to a product.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
+import { API, appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
 
 beforeEach(async () => {
   await dev('reset');
@@ -92,6 +92,36 @@ describe('across screens', () => {
     await onPath(page, '/pages/fruit-search/index');
     await page.waitForSelector('.card');
     await shot('back-on-search');
+    await context.close();
+  });
+  it('ends a login whose refresh token is spent and brings the buyer back to the protected page after a new one', async () => {
+    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
+    const { page, context, shot } = await openPhone('journey-spent-refresh', {
+      storage: { duvePrivacyConsentAgreed: true, ...tokens },
+    });
+    const target = `/pages/service-profile/index?from=${encodeURIComponent('果&园%')}`;
+    await page.goto(`${ORIGIN}${target}`);
+    await page.waitForLoadState('networkidle');
+    // another device used the refresh token, then the access token runs out
+    await fetch(`${API}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: tokens['duve.auth.refreshToken'] }),
+    });
+    await dev('expire-token');
+    await page.reload();
+    await onPath(page, '/pages/login/index');
+    expect(appPath(page)).toBe(`/pages/login/index?redirect=${encodeURIComponent(target)}`);
+    expect(await page.evaluate(() => localStorage.getItem('razi:duve.auth.accessToken'))).toBeNull();
+    await shot('login-after-expiry');
+
+    await page.getByRole('button', { name: '密码登录' }).click();
+    await phoneInput(page).fill('13800138000');
+    await page.locator('input[placeholder="请输入密码"]').fill('Razi@2026');
+    await page.getByRole('checkbox', { name: '同意协议' }).click();
+    await page.locator('.login__submit').click();
+    await onPath(page, '/pages/service-profile/index');
+    expect(appPath(page)).toBe(target);
     await context.close();
   });
 });
