@@ -165,6 +165,20 @@ describe('requesting a code', () => {
     expect(m.codeButtonText.value).toBe('重新发送验证码');
   });
 
+  it.each([
+    ['a sent code', envelope(null)],
+    ['a server wait', envelope(null, 429, '请60秒后再试')],
+  ])('%s for a number edited while it was requested leaves the new number free', async (_label, answer) => {
+    deviceReady();
+    app.on('POST /auth/send-code', answer);
+    const m = await readyLogin();
+    const sending = m.requestCode();
+    m.editPhone('13900000002');
+    await sending;
+    expect(m.state).toMatchObject({ countdown: 0, codeSent: false, sentPhone: '', errorText: '', sending: false });
+    expect(m.codeButtonText.value).toBe('获取验证码');
+  });
+
   it('a failed login during the wait keeps its own line; the wait goes on on the button', async () => {
     deviceReady();
     app.on('POST /auth/send-code', envelope(null, 429, '请60秒后再试'));

@@ -243,12 +243,14 @@ export function createLoginModel() {
     try {
       await sendSmsCode({ phone, countryCode: '+86' });
       if (!alive) return;
+      // the number was changed meanwhile: this answer is about another phone
+      if (state.phone !== phone) return;
       state.codeSent = true;
       state.sentPhone = phone;
       startCountdown(COUNTDOWN_SECONDS);
       platform().ui.toast({ title: TEXTS.codeSent, icon: 'none' });
     } catch (err) {
-      if (!alive) return;
+      if (!alive || state.phone !== phone) return;
       const message = errorMessage(err) || TEXTS.sendFailed;
       const wait = serverWait(message);
       if (wait) {
