@@ -190,6 +190,21 @@ describe('product detail', () => {
     await context.close();
   });
 
+  it('stops a playing description video when the buyer moves on to checkout', async () => {
+    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
+    const { page, context } = await openPhone('product-video-behind', { storage: tokens });
+    await page.goto(DEEP_LINK);
+    await loaded(page);
+    const video = page.locator('.detail-video').first();
+    await video.evaluate((el: HTMLVideoElement) => el.play());
+    await page.waitForFunction(() => (document.querySelector('.detail-video') as HTMLVideoElement).currentTime > 0.2);
+    await page.locator('.spec:not(.spec--off)').first().click();
+    await page.locator('.bar__buy').click();
+    await page.waitForFunction(() => location.pathname === '/pages/checkout/index');
+    expect(await video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+    await context.close();
+  });
+
   it('keeps the notice a quick double tap opens, and "去登录" carries the way back', async () => {
     const { page, context, shot } = await openPhone('product-double-tap', { storage: { duvePrivacyConsentAgreed: true } });
     await page.goto(DEEP_LINK);

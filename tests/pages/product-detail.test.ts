@@ -485,6 +485,16 @@ describe('back', () => {
     expect([model.state.previewVisible, model.state.previewUrl, app.p.navLog.length]).toEqual([false, '', 2]);
   });
 
+  it('marks itself hidden under another screen, with the preview closed, and shown again on return', async () => {
+    product({ backgroundMedia: [{ mediaType: 'VIDEO', fileUrl: 'https://x/v.mp4' }] });
+    const model = await openDetail('?productId=7', SEARCH_BELOW);
+    model.tapSlide(model.slides.value[0]);
+    await app.p.nav.open('/pages/farm-page/index?farmId=3');
+    expect([model.state.pageShown, model.state.previewVisible, model.state.previewUrl]).toEqual([false, false, '']);
+    await app.p.nav.back();
+    expect(model.state.pageShown).toBe(true);
+  });
+
   it('lets the platform finish a back the screen started, and takes over any other', async () => {
     product();
     const model = await openDetail('?productId=7', SEARCH_BELOW);

@@ -72,6 +72,8 @@ export interface ProductDetailState {
   previewUrl: string;
   reportVisible: boolean;
   trendVisible: boolean;
+  /** False while another screen lies on top: nothing on this one may keep playing. */
+  pageShown: boolean;
 }
 
 function initialState(): ProductDetailState {
@@ -92,6 +94,7 @@ function initialState(): ProductDetailState {
     previewUrl: '',
     reportVisible: false,
     trendVisible: false,
+    pageShown: true,
   };
 }
 
@@ -431,6 +434,15 @@ export function createProductDetailModel(pageId?: number) {
         return;
       }
       void load(state.currentProductId);
+    },
+
+    onShow(): void {
+      state.pageShown = true;
+    },
+
+    onHide(): void {
+      state.pageShown = false;
+      closePreview();
     },
 
     onUnload(): void {
