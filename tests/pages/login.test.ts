@@ -179,6 +179,22 @@ describe('requesting a code', () => {
     expect(m.codeButtonText.value).toBe('获取验证码');
   });
 
+  it('a code that arrives after a login tapped meanwhile failed clears that line', async () => {
+    deviceReady();
+    let answer!: (a: FakeAnswer) => void;
+    app.on('POST /auth/send-code', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    app.on('POST /auth/login', envelope(null, 500, '请先获取验证码'));
+    const m = await readyLogin();
+    const sending = m.requestCode();
+    m.editCode('123456');
+    await m.submit();
+    expect(m.state.errorText).toBe('请先获取验证码');
+    answer(envelope(null));
+    await sending;
+    expect(m.state.errorText).toBe('');
+    expect(m.codeButtonText.value).toBe('60s');
+  });
+
   it('a failed login during the wait keeps its own line; the wait goes on on the button', async () => {
     deviceReady();
     app.on('POST /auth/send-code', envelope(null, 429, '请60秒后再试'));

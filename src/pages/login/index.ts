@@ -245,6 +245,8 @@ export function createLoginModel() {
       if (!alive) return;
       // the number was changed meanwhile: this answer is about another phone
       if (state.phone !== phone) return;
+      // a line left by a login tapped while the code was on its way is stale now
+      state.errorText = '';
       state.codeSent = true;
       state.sentPhone = phone;
       startCountdown(COUNTDOWN_SECONDS);
