@@ -1,10 +1,61 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
+import { ANDROID_UA, appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
 
 beforeEach(async () => {
   await dev('reset');
 });
 afterAll(closeBrowser);
+
+describe('start-up privacy prompt on Android', () => {
+  it('comes before the first screen; back closes an agreement; refusing asks again; agreeing starts the app for good', async () => {
+    const { page, context, shot } = await openPhone('shell-privacy', { userAgent: ANDROID_UA });
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${ORIGIN}/app/`)) calls.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${ORIGIN}/pages/fruit-search/index`);
+    await page.waitForSelector('text=服务协议和隐私政策');
+    expect(await page.locator('.page-host').count()).toBe(0);
+    await shot('prompt');
+
+    // the agreement opens over the prompt, and the back key returns to the prompt
+    await page.locator('.privacy-prompt__message a', { hasText: '《用户协议》' }).click();
+    await page.waitForSelector('.privacy-prompt__doc iframe');
+    await shot('agreement');
+    await page.goBack();
+    await page.waitForSelector('.privacy-prompt__doc', { state: 'detached' });
+    expect(await page.locator('text=服务协议和隐私政策').count()).toBe(1);
+    // the on-screen back of the document does the same
+    await page.locator('.privacy-prompt__message a', { hasText: '《隐私政策》' }).click();
+    await page.locator('.privacy-prompt__doc-bar button').click();
+    await page.waitForSelector('.privacy-prompt__doc', { state: 'detached' });
+
+    // nothing reaches the backend before the buyer agrees
+    expect(calls).toEqual([]);
+    await page.locator('.privacy-prompt__refuse').click();
+    await page.waitForSelector('text=您需要同意《用户协议》和《隐私政策》后，才可继续使用razi。不同意将退出应用。');
+    await shot('second');
+    await page.locator('.privacy-prompt__agree').click();
+    await page.waitForSelector('.card');
+    expect(appPath(page)).toBe('/pages/fruit-search/index');
+    expect(calls.length).toBeGreaterThan(0);
+    await page.reload();
+    await page.waitForSelector('.card');
+    expect(await page.locator('.privacy-prompt').count()).toBe(0);
+    await context.close();
+  });
+
+  it('refusing twice quits without opening a screen', async () => {
+    const { page, context } = await openPhone('shell-privacy-quit', { userAgent: ANDROID_UA });
+    await page.goto(`${ORIGIN}/pages/home/index`);
+    await page.locator('.privacy-prompt__refuse').click();
+    await page.locator('.privacy-prompt__refuse').click();
+    await page.waitForSelector('.app-quit-screen');
+    expect(await page.locator('.page-host').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('razi.web.privacyAgreed'))).toBeNull();
+    await context.close();
+  });
+});
 
 describe('app shell', () => {
   it('opens on the home route', async () => {
