@@ -38,8 +38,16 @@ describe('login', () => {
       .waitFor();
     await shot('server-wait');
     expect(await page.locator('.field__code').textContent()).toMatch(/^\s*(59|60)s\s*$/);
+    // a wrong code's message stays put while the wait goes on on the button
+    const codeInput = page.locator('input[placeholder="请输入验证码"]');
+    await codeInput.fill('000000');
+    await page.locator('.login__submit').click();
+    await page.getByRole('alert').getByText('验证码错误，请重新输入').waitFor();
+    await page.waitForTimeout(1200);
+    expect(await page.getByRole('alert').textContent()).toBe('验证码错误，请重新输入');
+    await shot('wrong-code');
     const { code } = (await dev('sms-code', { phone })) as { code: string };
-    await page.locator('input[placeholder="请输入验证码"]').fill(code);
+    await codeInput.fill(code);
     await shot('sms-filled');
 
     await page.locator('.login__submit').click();
