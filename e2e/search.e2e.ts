@@ -67,8 +67,10 @@ describe('fruit search', () => {
     // a keyword that matches nothing, then "清空条件"
     // a long keyword without spaces wraps inside the result column
     await page.locator('.search__input').fill('榴莲干货不存在ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789');
-    await page.locator('.search__submit').click();
+    await page.locator('.search__input').press('Enter');
     await page.waitForSelector('text=清空条件');
+    // the search key puts the keyboard away
+    expect(await page.locator('.search__input').evaluate((el) => el === document.activeElement)).toBe(false);
     await page.waitForTimeout(200);
     const column = await page.locator('.results__area').boundingBox();
     const headline = await page.locator('.app-empty__headline').boundingBox();
