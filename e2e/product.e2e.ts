@@ -205,6 +205,18 @@ describe('product detail', () => {
     await context.close();
   });
 
+  it('goes back one page however fast the back button is tapped', async () => {
+    const { page, context } = await openPhone('product-back-taps', { storage: { duvePrivacyConsentAgreed: true } });
+    await page.goto(`${ORIGIN}/pages/home/index`);
+    await page.locator('.page-host:visible').getByText('赣南脐橙').first().click();
+    await loaded(page);
+    await page.locator('.hero .page-back').click({ clickCount: 3 });
+    await page.waitForTimeout(1200);
+    expect(appPath(page)).toBe('/pages/home/index');
+    expect(await page.locator('.page-host:visible').count()).toBe(1);
+    await context.close();
+  });
+
   it('keeps the notice a quick double tap opens, and "去登录" carries the way back', async () => {
     const { page, context, shot } = await openPhone('product-double-tap', { storage: { duvePrivacyConsentAgreed: true } });
     await page.goto(DEEP_LINK);

@@ -495,6 +495,27 @@ describe('back', () => {
     expect(model.state.pageShown).toBe(true);
   });
 
+  it.each([
+    ['still under way', true],
+    ['done, the screen gone', false],
+  ])('a second tap on back while its first back is %s goes nowhere further', async (_, pending) => {
+    product();
+    const model = await openDetail('?productId=7', SEARCH_BELOW);
+    const backs: number[] = [];
+    if (pending) {
+      app.p.nav.back = (delta = 1) => {
+        backs.push(delta);
+        return new Promise<void>(() => undefined);
+      };
+    }
+    model.tapBack();
+    model.tapBack();
+    await settle();
+    if (pending) expect(backs).toEqual([1]);
+    else expect(app.p.navLog.slice(2)).toEqual([{ op: 'back', delta: 1 }]);
+    expect(app.p.navLog.filter((op) => op.op === 'relaunch')).toHaveLength(1);
+  });
+
   it('lets the platform finish a back the screen started, and takes over any other', async () => {
     product();
     const model = await openDetail('?productId=7', SEARCH_BELOW);

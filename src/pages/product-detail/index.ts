@@ -395,13 +395,18 @@ export function createProductDetailModel(pageId?: number) {
   }
 
   function tapBack(): void {
+    // taps after the screen has gone, or while its own back is under way, would
+    // each take the buyer one page further (past the first page: out of the app)
+    if (!alive || state.backInProgress) return;
     if (state.previewVisible) {
       closePreview();
       return;
     }
     if (platform().nav.pages().length > 1) state.backInProgress = true;
     // a failed back relaunches at the fallback, so there is always a way out
-    void backOr(state.backUrl || FRUIT_SEARCH_ROUTE, FRUIT_SEARCH_ROUTE);
+    void backOr(state.backUrl || FRUIT_SEARCH_ROUTE, FRUIT_SEARCH_ROUTE).then(() => {
+      if (alive) state.backInProgress = false;
+    });
   }
 
   return {
