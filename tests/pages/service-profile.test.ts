@@ -194,4 +194,21 @@ describe('back', () => {
     await model.back();
     expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/profile/index' }]);
   });
+
+  it('runs one back at a time, however often it is tapped meanwhile', async () => {
+    model = createServiceProfile();
+    let finish = () => {};
+    const backs: number[] = [];
+    app.p.nav.back = (delta = 1) => {
+      backs.push(delta);
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    void model.back();
+    void model.back();
+    expect(backs).toEqual([1]);
+    finish();
+    await settle();
+    void model.back();
+    expect(backs).toEqual([1, 1]);
+  });
 });

@@ -126,6 +126,7 @@ export function createServiceProfile() {
 
   let alive = true;
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
+  let backing: Promise<void> | null = null;
 
   async function load(): Promise<void> {
     state.loading = true;
@@ -207,7 +208,11 @@ export function createServiceProfile() {
     },
 
     back(): Promise<void> {
-      return backOr(PROFILE_ROUTE);
+      // one back at a time: taps while it is under way would each go a page further
+      backing ??= backOr(PROFILE_ROUTE).finally(() => {
+        backing = null;
+      });
+      return backing;
     },
 
     /** Once, when the screen is mounted. */
