@@ -93,6 +93,20 @@ describe('PageBackButton', () => {
     expect(app.p.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });
 
+  it('starts no second back while its first is under way', async () => {
+    await app.p.nav.relaunch('/pages/home/index');
+    await app.p.nav.open('/pages/settings/index');
+    const backs: number[] = [];
+    app.p.nav.back = (delta = 1) => {
+      backs.push(delta);
+      return new Promise<void>(() => undefined);
+    };
+    const button = mount(PageBackButton);
+    await button.trigger('click');
+    await button.trigger('click');
+    expect(backs).toEqual([1]);
+  });
+
   it.each([
     [undefined, '/pages/home/index'],
     ['/pages/profile/index', '/pages/profile/index'],
