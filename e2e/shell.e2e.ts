@@ -63,6 +63,13 @@ describe('app shell', () => {
     await page.goto(`${ORIGIN}/`);
     await page.waitForFunction(() => location.pathname === '/pages/home/index');
     expect(appPath(page)).toBe('/pages/home/index');
+    // no browser pull-to-refresh or swipe navigation over the app
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.body].map(
+        (el) => getComputedStyle(el).overscrollBehaviorY + getComputedStyle(el).overscrollBehaviorX,
+      ),
+    );
+    expect(overscroll).toEqual(['nonenone', 'nonenone']);
     await context.close();
   });
 

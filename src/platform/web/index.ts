@@ -77,6 +77,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       randomUUID: globalThis.crypto?.randomUUID ? () => globalThis.crypto.randomUUID() : undefined,
     },
     mount(el, onStarted) {
+      // The screens own every gesture: a pull past the top must not reload the
+      // whole app (the browser's pull-to-refresh), nor a sideways overscroll
+      // leave it (the browser's swipe navigation).
+      document.documentElement.style.overscrollBehavior = 'none';
+      document.body.style.overscrollBehavior = 'none';
       const base = import.meta.env.BASE_URL.replace(/\/$/, '');
       const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : location.pathname;
       const initial = (path || '/') + location.search;
