@@ -68,11 +68,20 @@ export function createWebStack(options: WebStackOptions): WebStack {
     },
   });
 
+  // A back asked for while the page handles the browser's back: the browser
+  // has already taken one step, so it is settled after the handler returns.
+  let inBackPress = false;
+  let askedBack: { n: number; resolve: () => void } | null = null;
+
   // Going back n pages is one history.go(-n); its popstate does the unloading.
   core.back = (delta = 1) => {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), core.entries.length - 1);
     if (n <= 0) return Promise.resolve();
     return new Promise<void>((resolve) => {
+      if (inBackPress) {
+        askedBack = { n, resolve };
+        return;
+      }
       pendingBack = resolve;
       history.go(-n);
     });
@@ -111,7 +120,24 @@ export function createWebStack(options: WebStackOptions): WebStack {
     }
     // the browser's back button: the page may take it over
     const top = core.top();
-    const intercepted = !!top && top.models.some((m) => m.onBackPress?.('backbutton') === true);
+    let intercepted = false;
+    inBackPress = true;
+    try {
+      intercepted = !!top && top.models.some((m) => m.onBackPress?.('backbutton') === true);
+    } finally {
+      inBackPress = false;
+    }
+    const asked = askedBack as { n: number; resolve: () => void } | null;
+    askedBack = null;
+    if (asked) {
+      // the page went back itself: this pop is its first step
+      core.popTo(state.depth + 1);
+      if (asked.n > 1 && core.entries.length > 1) {
+        pendingBack = asked.resolve;
+        history.go(-Math.min(asked.n - 1, core.entries.length - 1));
+      } else asked.resolve();
+      return;
+    }
     if (intercepted) {
       restoreTop();
       return;
