@@ -115,6 +115,21 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('keeps the tab headers clear of a notch', async () => {
+    const { page, context, shot } = await openPhone('shell-notch');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+    await page.goto(`${ORIGIN}/pages/home/index`);
+    await page.waitForSelector('.hero__bell');
+    expect((await page.locator('.hero__bell').boundingBox())!.y).toBeGreaterThanOrEqual(47);
+    await shot('home');
+    await page.goto(`${ORIGIN}/pages/fruit-search/index`);
+    await page.waitForSelector('.search__field');
+    expect((await page.locator('.search__field').boundingBox())!.y).toBeGreaterThanOrEqual(47);
+    await shot('search');
+    await context.close();
+  });
+
   it('browser back closes the top page and keeps the page below as it was', async () => {
     const { page, context } = await openPhone('shell-back');
     await page.goto(`${ORIGIN}/pages/help/index`);

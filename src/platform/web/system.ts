@@ -10,6 +10,32 @@ function osVersion(ua: string): string {
   return ua.match(/Android\s([\d.]+)/i)?.[1] ?? ua.match(/OS\s([\d_]+)/)?.[1]?.replace(/_/g, '.') ?? '';
 }
 
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+let insetProbe: HTMLElement | null = null;
+
+/**
+ * The device's safe-area insets (notch, status bar, home indicator) as CSS
+ * reports them: the page is laid out under them (viewport-fit=cover), so the
+ * screens need the numbers to keep their headers clear.
+ */
+function safeAreaInsets(): SystemInfo['safeAreaInsets'] {
+  if (typeof document === 'undefined' || !document.body) return { ...NO_INSETS };
+  if (!insetProbe?.isConnected) {
+    insetProbe = document.createElement('div');
+    insetProbe.setAttribute('aria-hidden', 'true');
+    insetProbe.style.cssText =
+      'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+    document.body.appendChild(insetProbe);
+  }
+  const css = getComputedStyle(insetProbe);
+  const px = (value: string) => {
+    const n = parseFloat(value);
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  };
+  return { top: px(css.paddingTop), right: px(css.paddingRight), bottom: px(css.paddingBottom), left: px(css.paddingLeft) };
+}
+
 export function createWebSystem(appVersion: string): System {
   return {
     info(): SystemInfo {
@@ -25,7 +51,7 @@ export function createWebSystem(appVersion: string): System {
         windowHeight: window.innerHeight,
         windowWidth: window.innerWidth,
         statusBarHeight: 0,
-        safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+        safeAreaInsets: safeAreaInsets(),
       };
     },
     async networkType() {
