@@ -132,6 +132,21 @@ describe('fruit search', () => {
     await shot('preselected');
     await context.close();
   });
+  it('brings a preselected category far down a long sidebar into view', async () => {
+    const { page, context, shot } = await openPhone('search-long-sidebar');
+    const tree = Array.from({ length: 30 }, (_, i) => ({ code: 100 + i, name: `分类${i + 1}` }));
+    await page.route('**/app/category/tree', (route) => route.fulfill({ json: { code: 200, message: 'ok', data: tree } }));
+    await page.goto(`${SEARCH}?category=30`);
+    await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('分类30商品'));
+    await page.waitForTimeout(200);
+    const side = (await page.locator('.search__side').boundingBox())!;
+    const chosen = (await page.locator('.van-sidebar-item--select').boundingBox())!;
+    expect(chosen.y).toBeGreaterThanOrEqual(side.y);
+    expect(chosen.y + chosen.height).toBeLessThanOrEqual(side.y + side.height + 1);
+    await shot('preselected');
+    await context.close();
+  });
+
   it('shows the category retry and the list failure panel, and recovers from both', async () => {
     await dev('fail', { path: '/category/tree' });
     await dev('fail', { path: '/products/page' });
