@@ -45,6 +45,22 @@ describe('start-up privacy prompt on Android', () => {
     await context.close();
   });
 
+  it('starts with the browser refusing site storage', async () => {
+    const { page, context } = await openPhone('shell-no-storage', { userAgent: ANDROID_UA });
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto(`${ORIGIN}/pages/fruit-search/index`);
+    await page.locator('.privacy-prompt__agree').click();
+    await page.waitForSelector('.card');
+    await context.close();
+  });
+
   it('refusing twice quits without opening a screen', async () => {
     const { page, context } = await openPhone('shell-privacy-quit', { userAgent: ANDROID_UA });
     await page.goto(`${ORIGIN}/pages/home/index`);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoResponseError } from '@/platform';
 import { webHttp } from '@/platform/web/http';
-import { createWebStorage } from '@/platform/web/storage';
+import { createRawStore, createWebStorage } from '@/platform/web/storage';
 
 // the picker brings Vant's styles, which Node cannot load; no file is picked here
 vi.mock('@/platform/web/media', () => ({ pickedFile: () => undefined }));
@@ -88,8 +88,8 @@ describe('web storage', () => {
     ['a record', { a: [1, 'x'], b: null }],
   ])('%s survives a reload as the same type', (_label, value) => {
     const ls = memoryLocalStorage();
-    createWebStorage(ls).set('k', value);
-    const again = createWebStorage(ls);
+    createWebStorage(createRawStore(ls)).set('k', value);
+    const again = createWebStorage(createRawStore(ls));
     expect(again.get('k')).toStrictEqual(value);
     expect(again.keys()).toEqual(['k']);
   });
@@ -97,11 +97,56 @@ describe('web storage', () => {
   it('reads a missing key, a foreign value and a removed key as absent', () => {
     const ls = memoryLocalStorage();
     ls.setItem('razi:bad', 'not json');
+    ls.setItem('razi:mistyped', '{"t":"boolean","v":"true"}');
     ls.setItem('other', '1');
-    const s = createWebStorage(ls);
+    const s = createWebStorage(createRawStore(ls));
     s.set('gone', 1);
     s.remove('gone');
-    expect([s.get('missing'), s.get('bad'), s.get('gone')]).toEqual([undefined, undefined, undefined]);
-    expect(s.keys()).toEqual(['bad']);
+    expect([s.get('missing'), s.get('bad'), s.get('mistyped'), s.get('gone')]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(s.keys()).toEqual(['bad', 'mistyped']);
+  });
+
+  it.each([
+    ['refused altogether (site data blocked)', () => null],
+    [
+      'full',
+      () => {
+        const ls = memoryLocalStorage();
+        ls.setItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+        return ls;
+      },
+    ],
+    [
+      'throwing on every call',
+      () =>
+        ({
+          get length(): number {
+            throw new DOMException('denied', 'SecurityError');
+          },
+          key: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+          getItem: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+          setItem: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+          removeItem: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+          clear: () => undefined,
+        }) as globalThis.Storage,
+    ],
+  ])('keeps values for this visit when the browser storage is %s', (_label, make) => {
+    const s = createWebStorage(createRawStore(make()));
+    s.set('token', 'abc');
+    s.set('agreed', true);
+    expect([s.get('token'), s.get('agreed')]).toEqual(['abc', true]);
+    expect(s.keys().sort()).toEqual(['agreed', 'token']);
+    s.remove('token');
+    expect(s.get('token')).toBeUndefined();
   });
 });

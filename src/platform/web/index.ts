@@ -2,7 +2,7 @@
 // stack, and backs every facility of the port with web APIs and Vant.
 import { createApp, h, type Component } from 'vue';
 import type { Platform, PrivacyRecord } from '../types';
-import { createWebStorage } from './storage';
+import { createWebStorage, rawStore } from './storage';
 import { webHttp } from './http';
 import { webUi } from './ui';
 import { webMedia } from './media';
@@ -31,8 +31,8 @@ const PRIVACY_KEY = 'razi.web.privacyAgreed';
 
 function privacyRecord(): PrivacyRecord {
   return {
-    agreed: () => localStorage.getItem(PRIVACY_KEY) === 'true',
-    setAgreed: (agreed) => localStorage.setItem(PRIVACY_KEY, agreed ? 'true' : 'false'),
+    agreed: () => rawStore().getItem(PRIVACY_KEY) === 'true',
+    setAgreed: (agreed) => rawStore().setItem(PRIVACY_KEY, agreed ? 'true' : 'false'),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Push, PushMessage } from '../types';
+import { rawStore } from './storage';
 
 const CLIENT_ID_KEY = 'razi.web.pushClientId';
 
@@ -13,10 +14,10 @@ export function createWebPush(): Push & { deliver(msg: PushMessage): void } {
   const listeners = new Set<(m: PushMessage) => void>();
   return {
     async clientId() {
-      let id = localStorage.getItem(CLIENT_ID_KEY);
+      let id = rawStore().getItem(CLIENT_ID_KEY);
       if (!id) {
         id = `web-${randomId()}`;
-        localStorage.setItem(CLIENT_ID_KEY, id);
+        rawStore().setItem(CLIENT_ID_KEY, id);
       }
       return id;
     },
