@@ -131,6 +131,34 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('a screen whose code cannot be fetched offers back and reload instead of a blank page', async () => {
+    const { page, context, shot } = await openPhone('shell-chunk-failed');
+    let offline = false;
+    // the app's entry script stays; every screen chunk fetched afterwards fails
+    await page.route('**/assets/**', (route) =>
+      offline && !route.request().url().includes('/assets/index-') ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(`${ORIGIN}/pages/home/index`);
+    await page.waitForSelector('.product');
+    offline = true;
+    await page.locator('.product').first().dispatchEvent('click');
+    await page.waitForSelector('text=页面加载失败');
+    await shot('failed');
+    await page.locator('.load-failed__back').click();
+    await page.waitForFunction(() => location.pathname === '/pages/home/index');
+    expect(await page.locator('.page-host').count()).toBe(1);
+
+    offline = false;
+    await page.locator('.product').first().dispatchEvent('click');
+    await page.waitForFunction(() => location.pathname === '/pages/product-detail/index');
+    // a failed module stays failed in this document, so the panel reloads the app at this page
+    await page.waitForSelector('.load-failed__reload, .pd-bar__title');
+    if (await page.locator('.load-failed__reload').count()) await page.locator('.load-failed__reload').click();
+    await page.waitForSelector('.pd-bar__title');
+    expect(appPath(page)).toMatch(/^\/pages\/product-detail\/index\?productId=\d+$/);
+    await context.close();
+  });
+
   it('keeps the tab headers clear of a notch', async () => {
     const { page, context, shot } = await openPhone('shell-notch');
     const cdp = await context.newCDPSession(page);
