@@ -132,6 +132,18 @@ describe('fruit search', () => {
     await shot('preselected');
     await context.close();
   });
+  it('keeps the sort button on screen on a narrow phone', async () => {
+    const { page, context, shot } = await openPhone('search-narrow');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto(SEARCH);
+    await page.waitForSelector('.card');
+    const sort = (await page.locator('[aria-label="筛选排序"]').boundingBox())!;
+    expect(sort.x + sort.width).toBeLessThanOrEqual(320);
+    expect(sort.width).toBe(40);
+    await shot('narrow');
+    await context.close();
+  });
+
   it('brings a preselected category far down a long sidebar into view', async () => {
     const { page, context, shot } = await openPhone('search-long-sidebar');
     const tree = Array.from({ length: 30 }, (_, i) => ({ code: 100 + i, name: `分类${i + 1}` }));
