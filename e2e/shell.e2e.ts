@@ -152,9 +152,16 @@ describe('app shell', () => {
     await page.locator('.product').first().dispatchEvent('click');
     await page.waitForFunction(() => location.pathname === '/pages/product-detail/index');
     // a failed module stays failed in this document, so the panel reloads the app at this page
-    await page.waitForSelector('.load-failed__reload, .pd-bar__title');
+    const screenShown = () =>
+      page.waitForFunction(
+        () =>
+          !document.querySelector('.load-failed') &&
+          !![...document.querySelectorAll('.page-host')].at(-1)?.textContent?.includes('商品详情'),
+      );
+    // whichever comes first; the other wait is left to lapse quietly
+    await Promise.race([page.waitForSelector('.load-failed__reload').catch(() => null), screenShown().catch(() => null)]);
     if (await page.locator('.load-failed__reload').count()) await page.locator('.load-failed__reload').click();
-    await page.waitForSelector('.pd-bar__title');
+    await screenShown();
     expect(appPath(page)).toMatch(/^\/pages\/product-detail\/index\?productId=\d+$/);
     await context.close();
   });
