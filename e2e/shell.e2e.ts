@@ -61,10 +61,12 @@ describe('start-up privacy prompt on Android', () => {
     await context.close();
   });
 
-  it('refusing twice quits without opening a screen', async () => {
+  it('refusing twice quits without opening a screen; a double tap on refuse shows the second prompt', async () => {
     const { page, context } = await openPhone('shell-privacy-quit', { userAgent: ANDROID_UA });
     await page.goto(`${ORIGIN}/pages/home/index`);
-    await page.locator('.privacy-prompt__refuse').click();
+    await page.locator('.privacy-prompt__refuse').dblclick();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.privacy-prompt__title').innerText()).toBe('温馨提示');
     await page.locator('.privacy-prompt__refuse').click();
     await page.waitForSelector('.app-quit-screen');
     expect(await page.locator('.page-host').count()).toBe(0);
