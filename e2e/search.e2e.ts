@@ -82,10 +82,11 @@ describe('fruit search', () => {
     await page.waitForFunction(() => /共 \d+ 个结果/.test(document.querySelector('.results__summary')?.textContent ?? ''));
     expect(await page.locator('.search__input').inputValue()).toBe('');
 
-    // sort sheet: price from high to low is marked and the list reloads
-    await page.locator('[aria-label="筛选排序"]').click();
+    // sort sheet: a double tap on the button leaves it open; price from high to low is marked and the list reloads
+    await page.locator('[aria-label="筛选排序"]').dblclick();
     await page.waitForSelector('.sheet');
     await page.waitForTimeout(300);
+    expect(await page.locator('.sheet').isVisible()).toBe(true);
     await shot('sort-sheet');
     // the back key closes the sheet and keeps the screen
     await page.goBack();

@@ -326,6 +326,16 @@ describe('keyword, category and sort', () => {
     expect(productRequests()).toHaveLength(3);
   });
 
+  it('a mask tap right after opening (a double tap on the sort button) keeps the sheet; a later one closes it', () => {
+    model.openSortSheet();
+    vi.advanceTimersByTime(150);
+    model.tapSortMask();
+    expect(model.state.sortSheetVisible).toBe(true);
+    vi.advanceTimersByTime(300);
+    model.tapSortMask();
+    expect(model.state.sortSheetVisible).toBe(false);
+  });
+
   it('the back key closes an open sort sheet and stays; with the sheet closed it passes', async () => {
     model.openSortSheet();
     expect(model.onBackPress()).toBe(true);

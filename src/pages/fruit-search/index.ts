@@ -18,6 +18,8 @@ export const PAGE_SIZE = 20;
 export const KEYWORD_DEBOUNCE_MS = 450;
 export const FILL_CHECK_DELAY_MS = 80;
 export const LOAD_AHEAD_PX = 180;
+/** How long after the sort sheet opens a tap on its mask still counts as part of the opening tap. */
+export const SHEET_SETTLE_MS = 400;
 export const ALL_CATEGORY = 'all';
 export const PRODUCT_DETAIL_ROUTE = '/pages/product-detail/index';
 
@@ -240,6 +242,7 @@ export function createFruitSearch() {
   let keywordTimer: ReturnType<typeof setTimeout> | null = null;
   let fillTimer: ReturnType<typeof setTimeout> | null = null;
   let probe: ResultAreaProbe | null = null;
+  let sortSheetOpenedAt = 0;
 
   function cancelKeywordTimer() {
     if (keywordTimer !== null) clearTimeout(keywordTimer);
@@ -462,10 +465,17 @@ export function createFruitSearch() {
     },
 
     openSortSheet() {
+      if (!state.sortSheetVisible) sortSheetOpenedAt = Date.now();
       state.sortSheetVisible = true;
     },
 
     closeSortSheet() {
+      state.sortSheetVisible = false;
+    },
+
+    /** A tap on the dimmed mask; the second tap of a double tap on the sort button lands there and is ignored. */
+    tapSortMask() {
+      if (Date.now() - sortSheetOpenedAt < SHEET_SETTLE_MS) return;
       state.sortSheetVisible = false;
     },
 
