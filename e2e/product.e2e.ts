@@ -80,6 +80,13 @@ describe('product detail', () => {
     await shot('report-image-preview');
     await page.locator('.van-image-preview__close-icon').click();
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    // the browser's back closes the previewer first and keeps the product open
+    await page.locator('.report').first().click();
+    await page.locator('.van-image-preview').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/pages/product-detail/index');
+    expect(await page.locator('[data-test="report-sheet"]').isVisible()).toBe(true);
     const [viewer] = await Promise.all([context.waitForEvent('page'), page.locator('.report').nth(1).click()]);
     expect(viewer.url()).toMatch(/^blob:/);
     await viewer.close();

@@ -36,3 +36,18 @@ describe('browser back taken over by a page that goes back itself', () => {
     expect(location.pathname).toBe('/pages/a/index');
   });
 });
+
+describe('platform overlays', () => {
+  it('the back key closes a platform overlay before any page sees it', async () => {
+    const stack = createWebStack({ routeExists: () => true, base: '/', entryRoute: '/pages/a/index', title: (r) => r });
+    installPlatform({ ...createMemoryPlatform(), nav: stack.core });
+    await stack.core.relaunch('/pages/a/index');
+    await stack.core.open('/pages/b/index');
+    let closed = 0;
+    const forget = stack.addOverlay(() => closed++);
+    expect(stack.backKey()).toBe(true);
+    expect(closed).toBe(1);
+    expect(stack.core.entries).toHaveLength(2);
+    forget();
+  });
+});

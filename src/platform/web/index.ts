@@ -5,7 +5,7 @@ import type { Platform, PrivacyRecord } from '../types';
 import { createWebStorage, rawStore } from './storage';
 import { webHttp } from './http';
 import { webUi } from './ui';
-import { webMedia } from './media';
+import { createWebMedia } from './media';
 import { createWebSystem } from './system';
 import { createWebPush } from './push';
 import { createWebStack, type WebStack } from './stack';
@@ -60,7 +60,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     storage: createWebStorage(),
     http: webHttp,
     ui: webUi,
-    media: webMedia,
+    media: createWebMedia(stack.addOverlay),
     system: {
       ...system,
       quit() {

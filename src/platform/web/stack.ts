@@ -20,6 +20,11 @@ export interface WebStack {
   start(initialUrl: string): Promise<void>;
   /** The platform back key: returns false when nothing took it on the only page. */
   backKey(): boolean;
+  /**
+   * An overlay of the platform's own (the image preview) that the back closes
+   * before any page sees it. Returns the function that forgets it again.
+   */
+  addOverlay(close: () => void): () => void;
 }
 
 export interface WebStackOptions {
@@ -72,19 +77,34 @@ export function createWebStack(options: WebStackOptions): WebStack {
   // has already taken one step, so it is settled after the handler returns.
   let inBackPress = false;
   let askedBack: { n: number; resolve: () => void } | null = null;
+  let pendingRun: Promise<void> | null = null;
 
   // Going back n pages is one history.go(-n); its popstate does the unloading.
   core.back = (delta = 1) => {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), core.entries.length - 1);
     if (n <= 0) return Promise.resolve();
-    return new Promise<void>((resolve) => {
+    // a back asked for while another is on its way joins it: the page that
+    // asked is already closing, and a second history step would leave more
+    if (pendingRun) return pendingRun;
+    let settle = () => {};
+    pendingRun = new Promise<void>((resolve) => {
+      settle = resolve;
       if (inBackPress) {
         askedBack = { n, resolve };
         return;
       }
       pendingBack = resolve;
       history.go(-n);
+    }).finally(() => {
+      clearTimeout(stuck);
+      pendingRun = null;
     });
+    // a history step that never arrives must not block every later back
+    const stuck = setTimeout(() => {
+      if (pendingBack === settle) pendingBack = null;
+      settle();
+    }, 2000);
+    return pendingRun;
   };
 
   const restoreTop = () => {
@@ -92,9 +112,20 @@ export function createWebStack(options: WebStackOptions): WebStack {
     if (top) history.pushState(mark(core.entries.length - 1), '', addressOf(top));
   };
 
+  const overlays: Array<() => void> = [];
+  const closeOverlay = (): boolean => {
+    const close = overlays.pop();
+    close?.();
+    return !!close;
+  };
+
   window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--;
+      return;
+    }
+    if (!pendingBack && closeOverlay()) {
+      restoreTop();
       return;
     }
     const state = ev.state as HistoryMark | null;
@@ -149,6 +180,13 @@ export function createWebStack(options: WebStackOptions): WebStack {
     core,
     version,
     refresh,
+    addOverlay(close) {
+      overlays.push(close);
+      return () => {
+        const i = overlays.indexOf(close);
+        if (i >= 0) overlays.splice(i, 1);
+      };
+    },
     async start(initialUrl) {
       const path = initialUrl.split('?')[0];
       const url = options.routeExists(path.replace(/^\//, '')) ? initialUrl : options.entryRoute;
@@ -161,6 +199,7 @@ export function createWebStack(options: WebStackOptions): WebStack {
       await core.relaunch(url);
     },
     backKey() {
+      if (closeOverlay()) return true;
       const top = core.top();
       if (top?.models.some((m) => m.onBackPress?.('backbutton') === true)) return true;
       if (core.entries.length <= 1) return false;
