@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
-import { createHomeModel, notchOffsetFor, topInsetOf, type HomeModel } from '@/pages/home/index';
+import { createHomeModel, type HomeModel } from '@/pages/home/index';
+import { notchOffsetFor, topInsetOf } from '@/app/layout';
 import { bannerAction, buildBanners, buildRankings, tagNames, RANKING_BADGE } from '@/pages/home/records';
 import { TokenStore } from '@/app/auth';
 import { appEvents, MESSAGES_READ_ALL } from '@/app/events';

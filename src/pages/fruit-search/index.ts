@@ -4,6 +4,7 @@
 // drops every late answer and timer.
 import { nextTick, reactive } from 'vue';
 import { platform, type PageEvents, type Query } from '@/platform';
+import { notchOffsetFor, topInsetOf } from '@/app/layout';
 import { openPage } from '@/app/navigation';
 import { productThumbnail } from '@/app/normalize';
 import { routeUrl } from '@/app/route-url';
@@ -98,12 +99,10 @@ export interface FruitSearchState {
 
 // ------------------------------------------------------------- view records
 
-const usable = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
-
-/** The header's push-down: the safe-area top inset, else the status bar, plus room for a notch. */
+/** The header's push-down: the top inset plus room for a notch. */
 export function headerOffsetFor(safeAreaTop: unknown, statusBarHeight: unknown): number {
-  const inset = usable(safeAreaTop) ? safeAreaTop : usable(statusBarHeight) ? statusBarHeight : 0;
-  return inset + (inset >= 40 ? 12 : inset >= 28 ? 8 : 0);
+  const inset = topInsetOf(safeAreaTop, statusBarHeight);
+  return inset + notchOffsetFor(inset);
 }
 
 /** Missing, null, empty text, zero and false count as not given. */

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { TokenStore } from '@/app/auth';
 import { appEvents, MESSAGES_READ_ALL } from '@/app/events';
+import { deviceTopInset, notchOffsetFor } from '@/app/layout';
 import { openPage } from '@/app/navigation';
 import { routeUrl } from '@/app/route-url';
 import type { ApiResponse } from '@/net/api-client';
@@ -130,21 +131,6 @@ function countOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const usable = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
-
-/** The safe-area top inset, else the status-bar height; 0 when neither is a usable number. */
-export function topInsetOf(safeAreaTop: unknown, statusBarHeight: unknown): number {
-  if (usable(safeAreaTop)) return safeAreaTop;
-  if (usable(statusBarHeight)) return statusBarHeight;
-  return 0;
-}
-
-export function notchOffsetFor(inset: number): number {
-  if (inset >= 40) return 12;
-  if (inset >= 28) return 8;
-  return 0;
-}
-
 export function createHomeModel() {
   const state = reactive<HomeState>({
     banners: section<Banner[]>([], NO_TEXTS),
@@ -253,8 +239,7 @@ export function createHomeModel() {
   }
 
   function layoutHeader(): void {
-    const info = platform().system.info();
-    state.topInset = topInsetOf(info.safeAreaInsets?.top, info.statusBarHeight);
+    state.topInset = deviceTopInset();
     state.notchOffset = notchOffsetFor(state.topInset);
   }
   /** Opens a route with a query; an id that cannot be encoded opens nothing. */
