@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
 import { createHomeModel, type HomeModel } from '@/pages/home/index';
 import { notchOffsetFor, topInsetOf } from '@/app/layout';
-import { bannerAction, buildBanners, buildRankings, tagNames, RANKING_BADGE } from '@/pages/home/records';
+import { bannerAction, buildBanners, buildBase, buildProducts, buildRankings, tagNames, RANKING_BADGE } from '@/pages/home/records';
 import { TokenStore } from '@/app/auth';
 import { appEvents, MESSAGES_READ_ALL } from '@/app/events';
 import type { FakeAnswer } from '@/platform/memory';
@@ -408,6 +408,36 @@ describe('records', () => {
     seed({ 'GET /products/recommend': [{ id: 4, marketingTagNames: '[]', tags: '脆' }] });
     await mount();
     expect(model.state.products.content[0]).toMatchObject({ id: '4', productId: '4', name: '', origin: '', tags: ['脆'] });
+  });
+
+  it.each([
+    [
+      'given',
+      { name: ' 桃 ', origin: '新疆', farmName: '天山', subtitle: '直发', title: '榜', sub: '周' },
+      ['桃', '产地：新疆', '天山', '直发', '榜', '周'],
+    ],
+    [
+      'left out or null',
+      { name: null, origin: '  ' },
+      ['未返回商品名称', '产地：未返回产地', '未返回基地标题', '坏果包赔·全程冷链', '未返回榜单标题', '未返回榜单副标题'],
+    ],
+  ])('card texts when members are %s', (_, m, expected) => {
+    const record = m as Record<string, unknown>;
+    const [p] = buildProducts([{ id: 1, ...record }]);
+    const base = buildBase([record])!;
+    const [card] = buildRankings([{ id: 2, title: record.title, subtitle: record.sub }]);
+    expect([p.nameText, p.originText, base.nameText, base.subtitleText, card.titleText, card.subtitleText]).toEqual(expected);
+  });
+
+  it.each([
+    ['ready with banners', 'ready', 1, true],
+    ['ready without banners', 'ready', 0, false],
+    ['still loading', 'loading', 1, false],
+  ] as const)('carousel shows when %s', (_, status, n, shows) => {
+    model = createHomeModel();
+    model.state.banners.status = status;
+    model.state.banners.content = buildBanners(Array.from({ length: n }, (_, i) => ({ id: i, image: 'https://img.test/b.png' })));
+    expect(model.showsCarousel()).toBe(shows);
   });
 
   it.each([

@@ -292,6 +292,11 @@ export function createHomeModel() {
       for (const stop of stopListening.splice(0)) stop();
     },
 
+    /** The banner carousel replaces the hero copy only once banners have come. */
+    showsCarousel(): boolean {
+      return state.banners.status === 'ready' && state.banners.content.length > 0;
+    },
+
     /** Offset of the hero controls from the top edge. */
     headerTop(): number {
       return state.topInset + state.notchOffset;

@@ -23,6 +23,10 @@ export interface RecommendedProduct {
   origin: string;
   image: string;
   tags: string[];
+  /** The name as shown, with its stand-in when the server sent none. */
+  nameText: string;
+  /** The whole origin line, label included. */
+  originText: string;
 }
 
 export interface FeaturedBase {
@@ -31,6 +35,8 @@ export interface FeaturedBase {
   farmName: string;
   subtitle: string;
   image: string;
+  nameText: string;
+  subtitleText: string;
 }
 
 export interface RankingCard {
@@ -41,7 +47,23 @@ export interface RankingCard {
   arrow: string;
   /** Only the third and fourth cards carry one. */
   badge: string;
+  titleText: string;
+  subtitleText: string;
 }
+
+/** What a card shows in place of a member the server left out. */
+export const FALLBACK_TEXTS = {
+  productName: '未返回商品名称',
+  origin: '未返回产地',
+  baseImage: '未返回基地图片',
+  baseTitle: '未返回基地标题',
+  baseSubtitle: '坏果包赔·全程冷链',
+  rankingImage: '未返回榜单图片',
+  rankingTitle: '未返回榜单标题',
+  rankingSubtitle: '未返回榜单副标题',
+} as const;
+
+const or = (value: string, fallback: string) => (value !== '' ? value : fallback);
 
 export { isRecord } from '@/app/values';
 
@@ -145,13 +167,17 @@ export function tagNames(value: unknown): string[] {
 export function toRecommendedProduct(r: Loose): RecommendedProduct {
   const id = firstText(r, 'productId', 'id');
   const marketing = tagNames(r.marketingTagNames);
+  const name = firstText(r, 'name', 'productName');
+  const origin = text(r.origin);
   return {
     id,
     productId: id,
-    name: firstText(r, 'name', 'productName'),
-    origin: text(r.origin),
+    name,
+    origin,
     image: productThumbnail(r),
     tags: marketing.length > 0 ? marketing : tagNames(r.tags),
+    nameText: or(name, FALLBACK_TEXTS.productName),
+    originText: `产地：${or(origin, FALLBACK_TEXTS.origin)}`,
   };
 }
 
@@ -162,12 +188,16 @@ export function buildProducts(list: readonly unknown[]): RecommendedProduct[] {
 // -------------------------------------------------------------- featured base
 
 export function toFeaturedBase(r: Loose): FeaturedBase {
+  const farmName = text(r.farmName);
+  const subtitle = text(r.subtitle);
   return {
     id: text(r.id),
     farmId: text(r.farmId),
-    farmName: text(r.farmName),
-    subtitle: text(r.subtitle),
+    farmName,
+    subtitle,
     image: firstText(r, 'coverImageUrl', 'coverImage', 'backgroundImage'),
+    nameText: or(farmName, FALLBACK_TEXTS.baseTitle),
+    subtitleText: or(subtitle, FALLBACK_TEXTS.baseSubtitle),
   };
 }
 
@@ -182,14 +212,20 @@ export function buildBase(list: readonly unknown[]): FeaturedBase | null {
 export function buildRankings(list: readonly unknown[]): RankingCard[] {
   return recordsOf(list)
     .slice(0, 4)
-    .map((r, position) => ({
-      id: text(r.id),
-      title: text(r.title),
-      subtitle: text(r.subtitle),
-      background: text(r.icon),
-      arrow: RANKING_ARROW,
-      badge: position >= 2 ? RANKING_BADGE : '',
-    }));
+    .map((r, position) => {
+      const title = text(r.title);
+      const subtitle = text(r.subtitle);
+      return {
+        id: text(r.id),
+        title,
+        subtitle,
+        background: text(r.icon),
+        arrow: RANKING_ARROW,
+        badge: position >= 2 ? RANKING_BADGE : '',
+        titleText: or(title, FALLBACK_TEXTS.rankingTitle),
+        subtitleText: or(subtitle, FALLBACK_TEXTS.rankingSubtitle),
+      };
+    });
 }
 
 // --------------------------------------------------------------- banner taps
