@@ -9,8 +9,10 @@ import {
   daysToHarvest,
   harvestPillVisible,
   parameterItems,
+  productTexts,
   specAvailable,
   specOptions,
+  specRow,
 } from '@/pages/product-detail/product-view';
 import { createProductDetailModel, normalizeBackUrl, type ProductDetailModel } from '@/pages/product-detail';
 
@@ -101,6 +103,40 @@ describe('view records', () => {
       ['标准规格', 9, 0, 'kg', 1, false],
       ['标准规格', 0, 50, 'kg', 0, false],
     ]);
+  });
+
+  it('shows spec rows with the weight, the stock line and a two-decimal price', () => {
+    const rows = specOptions(buildProductView({ specs: [...SPECS, { price: 12345.678, stock: '3' }] })).map(specRow);
+    expect(rows.map((r) => [r.title, r.stockText, r.priceText, r.available])).toEqual([
+      ['特级果 (250g)', '库存充足：80斤', '12.50', true],
+      ['标准规格 (-)', '暂时无货', '9.00', false],
+      ['标准规格 (-)', '库存充足：50kg', '0.00', false],
+      ['标准规格 (-)', '库存充足：3kg', '12345.68', true],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Record<keyof ReturnType<typeof productTexts>, string>>]>([
+    [
+      'stand-ins without server texts',
+      {},
+      { reason: '商品推荐信息待完善', farmName: '基地信息待完善', farmSubtitle: '基地子标题待完善', detailText: '商品详情待完善' },
+    ],
+    [
+      'stand-ins for blank, zero and null',
+      { description: '  ', baseName: null, origin: 0 },
+      { reason: '商品推荐信息待完善', farmSubtitle: '基地子标题待完善' },
+    ],
+    ['the description for both texts', { description: '脆甜多汁' }, { reason: '脆甜多汁', detailText: '脆甜多汁' }],
+    ['a numeric description as text', { description: 12 }, { reason: '12' }],
+    ['the origin when there is no subtitle', { origin: '山东烟台' }, { farmSubtitle: '山东烟台' }],
+    ['the subtitle before the origin', { baseSubtitle: '海拔300米', origin: '山东烟台' }, { farmSubtitle: '海拔300米' }],
+    ['the farm name of the farm info', { farmInfo: { farmName: '栖霞基地' } }, { farmName: '栖霞基地' }],
+  ])('shows %s', (_, data, expected) => {
+    expect(productTexts(buildProductView(data))).toMatchObject(expected);
+  });
+
+  it('has no texts of its own but stand-ins without a product', () => {
+    expect(productTexts(null)).toMatchObject({ name: '', farmName: '基地信息待完善' });
   });
 
   it('shows parameters with both a name and a value, by sort, equal keys in server order', () => {

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { Query } from '@/platform';
 import { TIMEOUTS } from '@/app/config';
+import { isRecord } from '@/app/values';
 import { currentRouteUrl, redirectToLogin, TokenStore } from '@/app/auth';
 import { backOr, openPage } from '@/app/navigation';
 import { closeNotice, confirmNotice, createNotice, showNotice, type NoticeState } from '@/app/notice';
@@ -19,10 +20,11 @@ import {
   certificationBadges,
   daysToHarvest,
   harvestPillVisible,
-  isRecord,
   parameterItems,
+  productTexts,
   specAvailable,
   specOptions,
+  specRow,
   textOf,
   type ProductView,
 } from './product-view';
@@ -143,6 +145,8 @@ export function createProductDetailModel(pageId?: number) {
   let alive = true;
 
   const specs = computed(() => specOptions(state.product));
+  const specRows = computed(() => specs.value.map(specRow));
+  const texts = computed(() => productTexts(state.product));
   const parameters = computed(() => parameterItems(state.product));
   const badges = computed(() => certificationBadges(state.product));
   const slides = computed<HeroMediaItem[]>(() => (state.product ? heroSlides(state.product) : []));
@@ -412,6 +416,8 @@ export function createProductDetailModel(pageId?: number) {
   return {
     state,
     specs,
+    specRows,
+    texts,
     parameters,
     badges,
     slides,

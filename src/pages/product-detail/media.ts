@@ -3,7 +3,8 @@
 // price trend chart. Pure functions over the ProductView.
 import { productImages } from '@/app/normalize';
 import { sanitizeHtml } from '@/app/rich-text';
-import { detailList, isRecord, numberOf, textOf, type Loose, type ProductView } from './product-view';
+import { isRecord, type Loose } from '@/app/values';
+import { detailList, numberOf, textOf, type ProductView } from './product-view';
 
 export type MediaType = 'IMAGE' | 'VIDEO';
 

@@ -2,7 +2,6 @@
 // shaped answer of GET /products/{id}, and the list and date rules they use.
 import { firstProductImage } from '@/app/normalize';
 
-export { isRecord, type Loose } from '@/app/values';
 import { isRecord, type Loose } from '@/app/values';
 
 /** Text of a server value: text as it is, a finite number in decimal, anything else "". */
@@ -237,6 +236,26 @@ export function specAvailable(spec: SpecOption): boolean {
   return spec.status === 1 && spec.stock > 0;
 }
 
+/** A spec row as shown: its name with the fruit weight, its stock line and its price. */
+export interface SpecRow {
+  spec: SpecOption;
+  title: string;
+  stockText: string;
+  priceText: string;
+  available: boolean;
+}
+
+export function specRow(spec: SpecOption): SpecRow {
+  return {
+    spec,
+    title: `${spec.specName} (${spec.singleFruitWeight || '-'})`,
+    stockText: spec.stock > 0 ? `库存充足：${spec.stock}${spec.unit}` : '暂时无货',
+    // two decimals, no digit grouping
+    priceText: spec.price.toFixed(2),
+    available: specAvailable(spec),
+  };
+}
+
 // -------------------------------------------------- parameters and badges
 
 export interface ParameterItem {
@@ -311,4 +330,31 @@ export function harvestPillVisible(view: ProductView | null): boolean {
   if (textOf(view.supplyStartDate).trim() === '') return true;
   const n = daysUntil(view.supplyStartDate);
   return !(n !== null && n <= 0);
+}
+
+// ------------------------------------------------------------ shown texts
+
+/** The product's texts as shown, each with its stand-in while the server has none. */
+export interface ProductTexts {
+  name: string;
+  reason: string;
+  farmName: string;
+  farmSubtitle: string;
+  detailText: string;
+}
+
+/** A value's text unless it is empty (as first-non-empty counts it) or blank; else the fallback. */
+function textOr(value: unknown, fallback: string): string {
+  const text = textOf(firstNonEmpty(value));
+  return text.trim() === '' ? fallback : text;
+}
+
+export function productTexts(view: ProductView | null): ProductTexts {
+  return {
+    name: textOf(view?.name),
+    reason: textOr(view?.description, '商品推荐信息待完善'),
+    farmName: view?.baseName || '基地信息待完善',
+    farmSubtitle: view?.baseSubtitle || view?.origin || '基地子标题待完善',
+    detailText: textOr(view?.description, '商品详情待完善'),
+  };
 }
