@@ -9,6 +9,7 @@ import {
   PLOT_ASPECT,
   trendChart,
   trendPoints,
+  trendRow,
   type DetailBlock,
 } from '@/pages/product-detail/media';
 import { buildProductView, daysUntil, harvestLabel, type ProductView } from '@/pages/product-detail/product-view';
@@ -138,6 +139,13 @@ describe('price trend', () => {
     [Number.POSITIVE_INFINITY, '-'],
   ])('formats %s as %s', (value, text) => {
     expect(formatTrendNumber(value)).toBe(text);
+  });
+
+  it.each([
+    [{ year: 2024, avgPrice: 4.999, minPrice: 2.5, maxPrice: 8 }, ['2024年', '低 2.5', '均 5', '高 8']],
+    [{ year: 2021, avgPrice: 3.141, minPrice: null, maxPrice: null }, ['2021年', '低 -', '均 3.14', '高 -']],
+  ])('writes the row of %j', (point, row) => {
+    expect(Object.values(trendRow(point))).toEqual(row);
   });
 
   it('places markers and bars by the average price', () => {

@@ -13,7 +13,17 @@ import { passReadinessGate } from '@/app/readiness';
 import { routeUrl } from '@/app/route-url';
 import { KEYS, readText } from '@/app/storage-keys';
 import { addProductFavorite, getProduct, getProductFavorite, removeProductFavorite } from '@/net/catalogue';
-import { detailBlocks, heroSlides, isImageFile, reportFiles, trendChart, trendInfo, type HeroMediaItem, type ReportFile } from './media';
+import {
+  detailBlocks,
+  heroSlides,
+  isImageFile,
+  reportFiles,
+  trendChart,
+  trendInfo,
+  trendRow,
+  type HeroMediaItem,
+  type ReportFile,
+} from './media';
 import {
   beforeHarvest,
   buildProductView,
@@ -154,6 +164,7 @@ export function createProductDetailModel(pageId?: number) {
   const reports = computed<ReportFile[]>(() => reportFiles(state.product));
   const trend = computed(() => trendInfo(state.product?.priceTrend));
   const chart = computed(() => trendChart(trend.value.points));
+  const trendRows = computed(() => trend.value.points.map(trendRow));
   const harvestDays = computed(() => daysToHarvest(state.product));
   const isBeforeHarvest = computed(() => beforeHarvest(state.product));
   const pillVisible = computed(() => harvestPillVisible(state.product));
@@ -425,6 +436,7 @@ export function createProductDetailModel(pageId?: number) {
     reports,
     trend,
     chart,
+    trendRows,
     harvestDays,
     isBeforeHarvest,
     pillVisible,

@@ -236,6 +236,23 @@ export function formatTrendNumber(value: number | null | undefined): string {
   return text === '-0' ? '0' : text;
 }
 
+/** A trend point's row under the chart: the year and the three prices, each labelled. */
+export interface TrendRow {
+  year: string;
+  min: string;
+  avg: string;
+  max: string;
+}
+
+export function trendRow(point: TrendPoint): TrendRow {
+  return {
+    year: `${point.year}年`,
+    min: `低 ${formatTrendNumber(point.minPrice)}`,
+    avg: `均 ${formatTrendNumber(point.avgPrice)}`,
+    max: `高 ${formatTrendNumber(point.maxPrice)}`,
+  };
+}
+
 /** The plot's height as a share of its width; segment slopes are drawn in width units. */
 export const PLOT_ASPECT = 0.38;
 
