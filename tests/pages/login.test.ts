@@ -468,6 +468,42 @@ describe('login', () => {
   });
 });
 
+describe('what the screen shows', () => {
+  it('the login button reads 登录中... and is disabled while the request runs, and stays disabled after success', async () => {
+    let answer!: (a: FakeAnswer) => void;
+    app.on('POST /auth/login', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    const m = await readyLogin();
+    m.editCode('123456');
+    expect([m.submitText.value, m.submitDisabled.value]).toEqual(['登录', false]);
+    const pending = m.submit();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect([m.submitText.value, m.submitDisabled.value]).toEqual(['登录中...', true]);
+    answer(envelope({ tokenInfo: { accessToken: 'a' } }));
+    await pending;
+    expect([m.submitText.value, m.submitDisabled.value]).toEqual(['登录', true]);
+  });
+
+  it('names the other mode on the mode button and marks the field while an error line shows', async () => {
+    const m = await readyLogin();
+    expect(m.modeButtonText.value).toBe('密码登录');
+    await m.submit();
+    expect(m.credentialError.value).toBe(true);
+    m.switchMode();
+    expect([m.modeButtonText.value, m.credentialError.value]).toEqual(['验证码登录', false]);
+  });
+
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+  ])('phone focused %s, credential focused %s: footer hidden %s', async (phone, credential, hidden) => {
+    const m = await openLogin();
+    m.state.phoneFocused = phone;
+    m.state.credentialFocused = credential;
+    expect(m.footerHidden.value).toBe(hidden);
+  });
+});
+
 describe('agreement and privacy consent', () => {
   it('ticks only with consent; otherwise shows the prompt', async () => {
     const m = await openLogin();

@@ -9,6 +9,7 @@ import { installPushHandler, schedulePushBinding } from '@/app/push-hooks';
 import { routePath, routeUrl } from '@/app/route-url';
 import { findRoute, HOME_ROUTE, LOGIN_ROUTE } from '@/app/routes';
 import { KEYS } from '@/app/storage-keys';
+import { isRecord } from '@/app/values';
 import { login, sendSmsCode } from '@/net/catalogue';
 import { extractTokens } from '@/net/tokens';
 
@@ -35,6 +36,13 @@ export const TEXTS = {
   smsLoginFailed: '验证码输入错误，请重新输入',
   passwordLoginFailed: '手机号或密码错误',
   cannotContinue: '未同意协议，无法继续使用',
+  submit: '登录',
+  submitting: '登录中...',
+  toPassword: '密码登录',
+  toSms: '验证码登录',
+  promptBefore: '为了向您提供账号登录、采购履约、消息推送等服务，我们会按照',
+  promptAfter:
+    '处理您的手机号、设备信息（如 IMEI、OAID、AndroidID、IP 等）及必要操作信息，这些信息仅用于设备识别、安全风控、消息推送和问题排查。请您阅读并确认是否同意。',
 } as const;
 
 const PHONE = /^1[3-9]\d{9}$/;
@@ -151,6 +159,14 @@ export function createLoginModel() {
   });
 
   const codeButtonDisabled = computed(() => state.countdown > 0 || state.sending);
+
+  const submitText = computed(() => (state.loggingIn ? TEXTS.submitting : TEXTS.submit));
+  const submitDisabled = computed(() => state.loggingIn || state.submitted);
+  const modeButtonText = computed(() => (state.loginType === 'SMS' ? TEXTS.toPassword : TEXTS.toSms));
+  /** The code or password field shows its error border while a line is shown. */
+  const credentialError = computed(() => state.errorText !== '');
+  /** The footer line gives way (its space kept) while the keyboard is up. */
+  const footerHidden = computed(() => state.phoneFocused || state.credentialFocused);
 
   function stopCountdown(): void {
     if (ticker !== undefined) clearInterval(ticker);
@@ -324,8 +340,7 @@ export function createLoginModel() {
       storage().set(KEYS.lastLoginType, mode);
       if (hasPrivacyConsent()) startPush();
       state.submitted = true;
-      const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-      const isNew = mode === 'SMS' && (record.isNew === true || record.new === true);
+      const isNew = mode === 'SMS' && isRecord(data) && (data.isNew === true || data.new === true);
       state.loggingIn = false;
       await relaunchAfterLogin(isNew ? routeUrl(REGISTER_ROUTE, { phone }) : state.redirectTarget);
     } catch (err) {
@@ -427,6 +442,11 @@ export function createLoginModel() {
     ready,
     codeButtonText,
     codeButtonDisabled,
+    submitText,
+    submitDisabled,
+    modeButtonText,
+    credentialError,
+    footerHidden,
     events,
     editPhone,
     editCode,
