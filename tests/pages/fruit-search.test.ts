@@ -66,8 +66,9 @@ describe('result cards', () => {
     [
       'null never becomes text',
       { name: null, origin: null, baseName: null, harvestText: null },
-      { name: '未命名商品', origin: '', baseName: '', harvestText: '采摘时间待确认' },
+      { name: '未命名商品', origin: '', originText: '产地：待完善', baseName: '', harvestText: '采摘时间待确认' },
     ],
+    ['origin line', { origin: ' 赣南 ' }, { origin: '赣南', originText: '产地：赣南' }],
     ['days as text above zero', { daysUntilHarvest: '3' }, { daysUntilHarvest: 3, daysText: '3' }],
     ['days of zero show the harvest text', { daysUntilHarvest: 0, harvestText: '6月上旬' }, { daysText: '', harvestText: '6月上旬' }],
     ['days missing', {}, { daysUntilHarvest: undefined, daysText: '' }],
@@ -162,6 +163,18 @@ describe('loading', () => {
     expect(model.summary()).toBe(`为你搜索到 0 个${name}商品`);
     expect(model.state.listState).toBe('empty');
     expect(model.hasCondition()).toBe(true);
+    expect(model.emptyTexts()).toMatchObject({ title: '未搜索到 ', highlight: name, suffix: ' 商品', actionText: '清空条件' });
+    expect(model.state.categories[model.selectedIndex()].id).toBe(id);
+  });
+
+  it.each([
+    ['nothing narrows it', {}, { title: '暂无商品', description: '平台上架商品后会显示在这里' }],
+    ['a keyword narrows it', { keyword: '橙' }, { title: '未搜索到 ', highlight: '橙', description: '你可以试试换一下关键词试试' }],
+  ])('an empty list when %s', async (_, query, expected) => {
+    serveProducts(envelope([]));
+    await load(query);
+    expect(model.state.listState).toBe('empty');
+    expect(model.emptyTexts()).toMatchObject(expected);
   });
 
   it('a failed category request leaves "全部" with a retry; products still load; a retry applying the preselect reloads', async () => {

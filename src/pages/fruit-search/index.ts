@@ -43,6 +43,7 @@ export const TEXTS = {
   all: '全部',
   unnamed: '未命名商品',
   harvestPending: '采摘时间待确认',
+  originPending: '待完善',
   loadMoreFailed: '加载更多失败',
 } as const;
 
@@ -60,6 +61,8 @@ export interface SearchResultCard {
   image: string;
   tags: string[];
   origin: string;
+  /** The whole origin line, label included. */
+  originText: string;
   baseName: string;
   harvestText: string;
   /** Absent when the server sends none; NaN when it is not numeric. */
@@ -75,6 +78,15 @@ export interface ResultAreaProbe {
   boxes(): { areaBottom: number; areaHeight: number; contentBottom: number } | null;
   /** The result area's scroll position; null when it cannot be read. */
   scroll(): { scrollTop: number; scrollHeight: number; viewportHeight?: number } | null;
+}
+
+/** What the empty list says: a narrowed search offers to clear its conditions. */
+export interface EmptyTexts {
+  title: string;
+  highlight?: string;
+  suffix?: string;
+  description: string;
+  actionText?: string;
 }
 
 export interface FruitSearchState {
@@ -153,13 +165,15 @@ export function toSearchResultCard(p: Loose): SearchResultCard {
   const tagSource = marketing === undefined || marketing === null || marketing === '' ? p.tags : marketing;
   const days = p.daysUntilHarvest;
   const daysUntilHarvest = days === undefined || days === null ? undefined : Number(days);
+  const origin = text(p.origin);
   return {
     id: text(p.id),
     productId: firstGiven(p, 'productId', 'id'),
     name: firstGiven(p, 'name', 'productName') || TEXTS.unnamed,
     image: productThumbnail(p),
     tags: tagNames(tagSource),
-    origin: text(p.origin),
+    origin,
+    originText: `产地：${origin || TEXTS.originPending}`,
     baseName: text(p.baseName),
     harvestText: firstGiven(p, 'harvestText') || TEXTS.harvestPending,
     daysUntilHarvest,
@@ -413,6 +427,25 @@ export function createFruitSearch() {
       const name = model.selectedCategoryName();
       if (name !== '') return `为你搜索到 ${state.total} 个${name}商品`;
       return `共 ${state.total} 个结果`;
+    },
+
+    /** The sidebar position of the chosen category; "全部" when it is not in the list. */
+    selectedIndex(): number {
+      return Math.max(
+        0,
+        state.categories.findIndex((c) => c.id === state.selectedCategory),
+      );
+    },
+
+    emptyTexts(): EmptyTexts {
+      if (!model.hasCondition()) return { title: '暂无商品', description: '平台上架商品后会显示在这里' };
+      return {
+        title: '未搜索到 ',
+        highlight: state.keyword || model.selectedCategoryName(),
+        suffix: ' 商品',
+        description: '你可以试试换一下关键词试试',
+        actionText: '清空条件',
+      };
     },
 
     /** True when a keyword or a category narrows the list (the empty state then offers "清空条件"). */
