@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import { platform, type PageEvents, type Query } from '@/platform';
 import { hasPrivacyConsent, recordPrivacyConsent, TokenStore } from '@/app/auth';
-import { backOr } from '@/app/navigation';
+import { backOr, openPage } from '@/app/navigation';
 import { installPushHandler, schedulePushBinding } from '@/app/push-hooks';
 import { routePath, routeUrl } from '@/app/route-url';
 import { findRoute, HOME_ROUTE, LOGIN_ROUTE } from '@/app/routes';
@@ -397,9 +397,7 @@ export function createLoginModel() {
   }
 
   function openForgotPassword(): void {
-    platform()
-      .nav.open(routeUrl(FORGOT_PASSWORD_ROUTE, { phone: state.phone }))
-      .catch(() => undefined);
+    void openPage(routeUrl(FORGOT_PASSWORD_ROUTE, { phone: state.phone }));
   }
 
   // ------------------------------------------------------------------- back
