@@ -86,9 +86,10 @@ function recordOrEmpty(data: unknown): Record<string, unknown> | null {
   return isRecord(data) ? data : null;
 }
 
-function failureMessage(err: unknown): string {
+/** The message a failed request carries, or `fallback` when it carries none. */
+export function errorMessageOr(err: unknown, fallback: string): string {
   const message = err instanceof Error ? err.message : '';
-  return message.trim() !== '' ? message : READINESS_ERROR_FALLBACK;
+  return message.trim() !== '' ? message : fallback;
 }
 
 /** Never fails: a failed request becomes the issue "error". */
@@ -107,7 +108,7 @@ export async function checkPurchaseReadiness(): Promise<ReadinessResult> {
     if (isServiceProfileComplete(profile)) return { ready: true };
     return { ready: false, issue: { type: 'serviceProfile' } };
   } catch (err) {
-    return { ready: false, issue: { type: 'error', message: failureMessage(err) } };
+    return { ready: false, issue: { type: 'error', message: errorMessageOr(err, READINESS_ERROR_FALLBACK) } };
   }
 }
 

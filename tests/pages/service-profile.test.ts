@@ -116,9 +116,9 @@ describe('saving', () => {
   it('saves every list in tap order, keeps options no longer offered, then relaunches home after 500 ms', async () => {
     await open([], { purchaseCategoryTags: ['已下架品类'] });
     fill(model);
-    expect(model.state.saving).toBe(false);
+    expect([model.state.saving, model.saveText()]).toEqual([false, '保存并开始使用']);
     const saving = model.save();
-    expect(model.state.saving).toBe(true);
+    expect([model.state.saving, model.saveText()]).toEqual([true, '保存中...']);
     await saving;
     expect(puts()[0].body).toEqual({
       buyerTypeTags: ['商超连锁'],

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { platform, type PageEvents } from '@/platform';
 import { backOr } from '@/app/navigation';
 import { HOME_ROUTE, PROFILE_ROUTE } from '@/app/routes';
-import { SERVICE_PROFILE_TAG_KEYS, type ServiceProfileTagKey } from '@/app/readiness';
+import { errorMessageOr, SERVICE_PROFILE_TAG_KEYS, type ServiceProfileTagKey } from '@/app/readiness';
 import { getServiceProfile, getServiceProfileOptions, saveServiceProfile } from '@/net/catalogue';
 import { isRecord } from '@/app/values';
 
@@ -109,11 +109,6 @@ export function emptyProfile(): ServiceProfile {
   return { buyerTypeTags: [], salesChannelTags: [], purchaseCategoryTags: [], monthlyScaleTags: [], focusTags: [] };
 }
 
-function messageOf(err: unknown, fallback: string): string {
-  const message = err instanceof Error ? err.message : '';
-  return message.trim() !== '' ? message : fallback;
-}
-
 export function createServiceProfile() {
   const state = reactive({
     groups: copyGroups(BUILT_IN_GROUPS),
@@ -149,7 +144,7 @@ export function createServiceProfile() {
       const stored = await profile;
       if (!alive) return;
       if (!stored.ok) {
-        platform().ui.toast({ title: messageOf(stored.err, TEXTS.readFailed), icon: 'none' });
+        platform().ui.toast({ title: errorMessageOr(stored.err, TEXTS.readFailed), icon: 'none' });
         return;
       }
       const record = isRecord(stored.data) ? stored.data : {};
@@ -174,6 +169,10 @@ export function createServiceProfile() {
       const at = list.indexOf(option);
       if (at >= 0) list.splice(at, 1);
       else list.push(option);
+    },
+
+    saveText(): string {
+      return state.saving ? TEXTS.saving : TEXTS.save;
     },
 
     canSave(): boolean {
@@ -201,7 +200,7 @@ export function createServiceProfile() {
           if (alive) void platform().nav.relaunch(HOME_ROUTE);
         }, SAVE_DELAY_MS);
       } catch (err) {
-        if (alive) platform().ui.toast({ title: messageOf(err, TEXTS.saveFailed), icon: 'none' });
+        if (alive) platform().ui.toast({ title: errorMessageOr(err, TEXTS.saveFailed), icon: 'none' });
       } finally {
         if (alive) state.saving = false;
       }
