@@ -16,7 +16,6 @@ import {
   buildBase,
   buildProducts,
   buildRankings,
-  isRecord,
   PRODUCT_DETAIL_ROUTE,
   type Banner,
   type FeaturedBase,
@@ -24,7 +23,7 @@ import {
   type RecommendedProduct,
 } from './records';
 
-import type { LoadState } from '@/app/values';
+import { isRecord, type LoadState } from '@/app/values';
 export type { LoadState };
 
 export const RETRY_PAUSES = [800, 1600, 3200, 5000, 8000] as const;

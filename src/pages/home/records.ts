@@ -65,8 +65,6 @@ export const FALLBACK_TEXTS = {
 
 const or = (value: string, fallback: string) => (value !== '' ? value : fallback);
 
-export { isRecord } from '@/app/values';
-
 /** A text member: text trimmed, a finite number written out; anything else (null included) is "". */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value.trim();
