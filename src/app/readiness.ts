@@ -6,7 +6,7 @@ import { getMe, getServiceProfile } from '@/net/catalogue';
 import { currentRouteUrl, redirectToLogin, TokenStore } from './auth';
 import { openPage } from './navigation';
 import { showNotice, type NoticeState } from './notice';
-import { isRecord } from '@/app/values';
+import { errorMessageOr, isRecord } from '@/app/values';
 
 export type ReadinessIssue =
   | { type: 'login' }
@@ -84,12 +84,6 @@ export function isServiceProfileComplete(profile: unknown): boolean {
 function recordOrEmpty(data: unknown): Record<string, unknown> | null {
   if (data === undefined || data === null) return {};
   return isRecord(data) ? data : null;
-}
-
-/** The message a failed request carries, or `fallback` when it carries none. */
-export function errorMessageOr(err: unknown, fallback: string): string {
-  const message = err instanceof Error ? err.message : '';
-  return message.trim() !== '' ? message : fallback;
 }
 
 /** Never fails: a failed request becomes the issue "error". */

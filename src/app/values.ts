@@ -9,3 +9,9 @@ export function isRecord(value: unknown): value is Loose {
 
 /** Where a section or list stands. */
 export type LoadState = 'loading' | 'ready' | 'empty' | 'error';
+
+/** The message a failed request carries, or `fallback` when it carries none. */
+export function errorMessageOr(err: unknown, fallback: string): string {
+  const message = err instanceof Error ? err.message : '';
+  return message.trim() !== '' ? message : fallback;
+}

@@ -9,7 +9,7 @@ import { installPushHandler, schedulePushBinding } from '@/app/push-hooks';
 import { routePath, routeUrl } from '@/app/route-url';
 import { findRoute, HOME_ROUTE, LOGIN_ROUTE } from '@/app/routes';
 import { KEYS } from '@/app/storage-keys';
-import { isRecord } from '@/app/values';
+import { errorMessageOr, isRecord } from '@/app/values';
 import { login, sendSmsCode } from '@/net/catalogue';
 import { extractTokens } from '@/net/tokens';
 
@@ -131,10 +131,6 @@ function initialState(): LoginState {
     credentialFocused: false,
     screenHeight: 0,
   };
-}
-
-function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : '';
 }
 
 export function createLoginModel() {
@@ -269,7 +265,7 @@ export function createLoginModel() {
       platform().ui.toast({ title: TEXTS.codeSent, icon: 'none' });
     } catch (err) {
       if (!alive || state.phone !== phone) return;
-      const message = errorMessage(err) || TEXTS.sendFailed;
+      const message = errorMessageOr(err, TEXTS.sendFailed);
       const wait = serverWait(message);
       if (wait) {
         state.codeSent = true;
@@ -345,7 +341,7 @@ export function createLoginModel() {
       await relaunchAfterLogin(isNew ? routeUrl(REGISTER_ROUTE, { phone }) : state.redirectTarget);
     } catch (err) {
       if (!alive) return;
-      state.errorText = errorMessage(err) || (mode === 'SMS' ? TEXTS.smsLoginFailed : TEXTS.passwordLoginFailed);
+      state.errorText = errorMessageOr(err, mode === 'SMS' ? TEXTS.smsLoginFailed : TEXTS.passwordLoginFailed);
     } finally {
       if (alive) state.loggingIn = false;
     }

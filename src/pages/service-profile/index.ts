@@ -6,9 +6,9 @@ import { reactive } from 'vue';
 import { platform, type PageEvents } from '@/platform';
 import { backOr } from '@/app/navigation';
 import { HOME_ROUTE, PROFILE_ROUTE } from '@/app/routes';
-import { errorMessageOr, SERVICE_PROFILE_TAG_KEYS, type ServiceProfileTagKey } from '@/app/readiness';
+import { SERVICE_PROFILE_TAG_KEYS, type ServiceProfileTagKey } from '@/app/readiness';
 import { getServiceProfile, getServiceProfileOptions, saveServiceProfile } from '@/net/catalogue';
-import { isRecord } from '@/app/values';
+import { errorMessageOr, isRecord } from '@/app/values';
 
 export type ServiceProfile = Record<ServiceProfileTagKey, string[]>;
 
