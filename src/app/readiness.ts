@@ -6,7 +6,7 @@ import { getMe, getServiceProfile } from '@/net/catalogue';
 import { currentRouteUrl, redirectToLogin, TokenStore } from './auth';
 import { openPage } from './navigation';
 import { showNotice, type NoticeState } from './notice';
-import { errorMessageOr, isRecord } from '@/app/values';
+import { errorMessageOr, isRecord, numberOr0 } from '@/app/values';
 
 export type ReadinessIssue =
   | { type: 'login' }
@@ -44,16 +44,6 @@ export const READINESS_ROUTES = {
   serviceProfile: '/pages/service-profile/index',
   accountCancel: '/pages/account-cancel/index',
 } as const;
-
-/** A number from a number or numeric text; anything else (absent included) is 0. */
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
 
 function nonEmptyElements(list: unknown[]): unknown[] {
   return list.filter((e) => e !== undefined && e !== null && e !== '' && e !== false && e !== 0);
@@ -93,8 +83,8 @@ export async function checkPurchaseReadiness(): Promise<ReadinessResult> {
     const me = await getMe();
     const user = recordOrEmpty(me.data);
     if (user === null) return { ready: false, issue: { type: 'error', message: READINESS_ERROR_FALLBACK } };
-    if (numberOf(user.cancelApplyStatus) === 1) return { ready: false, issue: { type: 'accountCancel' } };
-    const authStatus = numberOf(user.authStatus);
+    if (numberOr0(user.cancelApplyStatus) === 1) return { ready: false, issue: { type: 'accountCancel' } };
+    const authStatus = numberOr0(user.authStatus);
     if (authStatus !== 2) return { ready: false, issue: { type: 'auth', authStatus } };
     // only a certified account that is not being cancelled is asked for its profile
     const profile = recordOrEmpty((await getServiceProfile()).data);

@@ -15,3 +15,9 @@ export function errorMessageOr(err: unknown, fallback: string): string {
   const message = err instanceof Error ? err.message : '';
   return message.trim() !== '' ? message : fallback;
 }
+
+/** A number from a number or numeric text; anything else (absent included) is 0. */
+export function numberOr0(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}

@@ -23,7 +23,7 @@ import {
   type RecommendedProduct,
 } from './records';
 
-import { isRecord, type LoadState } from '@/app/values';
+import { isRecord, numberOr0, type LoadState } from '@/app/values';
 export type { LoadState };
 
 export const RETRY_PAUSES = [800, 1600, 3200, 5000, 8000] as const;
@@ -122,12 +122,6 @@ const DEFS = {
 
 function section<T>(content: T, texts: SectionTexts): Section<T> {
   return { status: 'loading', text: texts.loading, content };
-}
-
-/** A count from a number or numeric text; anything else is 0. */
-function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 export function createHomeModel() {
@@ -229,7 +223,7 @@ export function createHomeModel() {
     let count = 0;
     try {
       const res = await getUnreadMessageCount();
-      count = isRecord(res.data) ? countOf(res.data.unreadCount) : 0;
+      count = isRecord(res.data) ? numberOr0(res.data.unreadCount) : 0;
     } catch {
       count = 0;
     }
