@@ -30,7 +30,8 @@ function vitest(name, args, out) {
 
 mkdirSync('.test-results', { recursive: true });
 for (const [name, cmd, args] of [
-  ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  // the same type check as `npm run typecheck` and `npm run build`
+  ['type check', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npx', ['eslint', '.']],
 ]) {
   if (step(name, cmd, args)) passed++;

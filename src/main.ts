@@ -6,6 +6,7 @@ import { APP_VERSION, buildSettings } from '@/app/config';
 import { ENTRY_ROUTE, pageTitle } from '@/app/routes';
 import { isNoScroll, routeExists, viewLoader } from '@/app/views';
 import { onAppForeground, onAppLaunch } from '@/app/startup';
+import { followEndedLogins } from '@/app/auth';
 import { checkApiConfiguration } from '@/net/api-client';
 import { appOverlays } from '@/app/overlays';
 
@@ -27,6 +28,7 @@ if (configError) {
     overlays: appOverlays,
   });
   installPlatform(web);
+  followEndedLogins();
   web.mount('#app', () => {
     onAppLaunch();
     // the foreground handler also runs once right after launch

@@ -1,35 +1,15 @@
-// Login state, the login guard and the privacy consent.
+// The login guard, the way to the login screen and the privacy consent.
 import { platform } from '@/platform';
-import { KEYS, readText } from './storage-keys';
-import { LOGIN_ROUTE, PROTECTED_ROUTES } from './routes';
+import { onLoginEnded } from '@/net/api-client';
+import { TokenStore } from '@/net/tokens';
+import { KEYS } from './storage-keys';
+import { HOME_ROUTE, LOGIN_ROUTE, PROTECTED_ROUTES } from './routes';
 import { encodeComponent, encodeQuery, routePath } from './route-url';
-
-export const TokenStore = {
-  accessToken(): string {
-    return readText(KEYS.accessToken);
-  },
-  refreshToken(): string {
-    return readText(KEYS.refreshToken);
-  },
-  isLoggedIn(): boolean {
-    return TokenStore.accessToken() !== '';
-  },
-  save(access: string, refresh: string): void {
-    const storage = platform().storage;
-    storage.set(KEYS.accessToken, access);
-    storage.set(KEYS.refreshToken, refresh);
-  },
-  clear(): void {
-    const storage = platform().storage;
-    storage.remove(KEYS.accessToken);
-    storage.remove(KEYS.refreshToken);
-  },
-};
 
 export function currentRouteUrl(): string {
   const pages = platform().nav.pages();
   const top = pages[pages.length - 1];
-  if (!top || !top.route) return '/pages/home/index';
+  if (!top || !top.route) return HOME_ROUTE;
   const query = encodeQuery(top.options);
   return `/${top.route}${query ? `?${query}` : ''}`;
 }
@@ -52,6 +32,18 @@ export function redirectToLogin(url: string = currentRouteUrl()): void {
         redirectPending = false;
       });
   }, 0);
+}
+
+let followingEndedLogins = false;
+
+/** The shell's answer to a login the backend ended: a protected screen gives way to login. */
+export function followEndedLogins(): void {
+  if (followingEndedLogins) return;
+  followingEndedLogins = true;
+  onLoginEnded(() => {
+    const url = currentRouteUrl();
+    if (requiresLogin(url)) redirectToLogin(url);
+  });
 }
 
 export function guardCurrentPage(): boolean {

@@ -3,16 +3,7 @@
 const build = typeof __BUILD__ === 'undefined' ? undefined : __BUILD__;
 
 export const APP_NAME = 'razi';
-export const APP_DESCRIPTION = 'razi采购端';
 export const APP_VERSION = '1.0.3';
-export const APP_VERSION_CODE = 202610;
-
-export const COLORS = {
-  windowBackground: '#e9eeea',
-  navigationBackground: '#ffffff',
-  navigationText: '#000000',
-  brand: '#2e9b57',
-} as const;
 
 /** Time-outs: the platform default for everything, the API client's own for its requests. */
 export const TIMEOUTS = {

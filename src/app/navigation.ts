@@ -2,13 +2,23 @@
 import { platform } from '@/platform';
 import { HOME_ROUTE } from './routes';
 
+let backing: Promise<void> | null = null;
+
 /**
  * The back rule: go back when more than one page is open, otherwise relaunch
  * at the screen's fallback. A failed back also relaunches, and a fallback that
  * cannot open gives way to the last resort, so a back control always leads
- * somewhere.
+ * somewhere. One back at a time: a back asked for while one is under way
+ * joins it, so a quick double tap goes back one page, not two.
  */
 export function backOr(fallback: string = HOME_ROUTE, lastResort: string = HOME_ROUTE): Promise<void> {
+  backing ??= backOnce(fallback, lastResort).finally(() => {
+    backing = null;
+  });
+  return backing;
+}
+
+function backOnce(fallback: string, lastResort: string): Promise<void> {
   const nav = platform().nav;
   // the fallback failing too (a route that cannot open) still leaves for the
   // last resort; callers fire and forget, so nothing here may reject
@@ -29,4 +39,9 @@ export async function openPage(url: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** For tests: forget a back left under way. */
+export function resetNavigationState(): void {
+  backing = null;
 }

@@ -2,6 +2,8 @@
 // values and a product's or farm base's images. Pure functions; every input,
 // however malformed, gives a result.
 
+import { isRecord, trimmedText } from './values';
+
 export const PRODUCT_PLACEHOLDER = '/static/contracts/product-placeholder.png';
 export const FARM_COVER_FALLBACK = '/static/base-list/hero-card-background.png';
 
@@ -111,4 +113,28 @@ export function farmCover(f: unknown): string {
   const r = asRecord(f);
   const candidate = firstItem(r.coverImageUrl) || firstItem(r.coverImage) || firstItem(r.backgroundImage);
   return acceptImageUrl(candidate, FARM_COVER_FALLBACK);
+}
+
+function tagsFromList(list: readonly unknown[]): string[] {
+  return list
+    .map((element) => (isRecord(element) ? trimmedText(element.name) : trimmedText(element)))
+    .filter((name) => name !== '')
+    .slice(0, 3);
+}
+
+/** At most three tag names from a list, a JSON array in text, or comma-separated text. */
+export function tagNames(value: unknown): string[] {
+  if (Array.isArray(value)) return tagsFromList(value);
+  if (typeof value !== 'string' || value.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return value
+      .split(/[,，]/)
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== '')
+      .slice(0, 3);
+  }
+  return Array.isArray(parsed) ? tagsFromList(parsed) : [];
 }

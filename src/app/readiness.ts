@@ -3,7 +3,8 @@
 // and have a complete service profile. The first missing condition becomes a
 // notice whose button leads to the screen that fixes it.
 import { getMe, getServiceProfile } from '@/net/catalogue';
-import { currentRouteUrl, redirectToLogin, TokenStore } from './auth';
+import { currentRouteUrl, redirectToLogin } from './auth';
+import { TokenStore } from '@/net/tokens';
 import { openPage } from './navigation';
 import { showNotice, type NoticeState } from './notice';
 import { errorMessageOr, isRecord, numberOr0 } from '@/app/values';

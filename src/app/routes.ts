@@ -5,12 +5,56 @@ export interface RouteDef {
   path: string;
   /** Page title the platform keeps; undefined means the app name. */
   title?: string;
+  /** What the screen is called where it draws its own title bar (the stand-in page names it). */
+  name?: string;
   /** The screen scrolls its own inner areas. */
   noScroll?: boolean;
-  /** The soft keyboard pans the page instead of resizing it. */
-  keyboardPans?: boolean;
   protected: boolean;
 }
+
+// Every screen's path, named once: code outside this file never spells a route out.
+export const HOME_ROUTE = '/pages/home/index';
+export const FRUIT_SEARCH_ROUTE = '/pages/fruit-search/index';
+export const PRODUCT_DETAIL_ROUTE = '/pages/product-detail/index';
+export const FARM_PAGE_ROUTE = '/pages/farm-page/index';
+export const BASE_LIST_ROUTE = '/pages/base-list/index';
+export const RANKING_DETAIL_ROUTE = '/pages/ranking-detail/index';
+export const PACKAGING_ROUTE = '/pages/packaging/index';
+export const CHECKOUT_ROUTE = '/pages/checkout/index';
+export const TRACKING_ROUTE = '/pages/tracking/index';
+export const MY_ORDERS_ROUTE = '/pages/my-orders/index';
+export const TASTE_LIST_ROUTE = '/pages/ai-assistant/index';
+export const TASTE_APPLY_ROUTE = '/pages/taste-apply/index';
+export const TASTE_DETAIL_ROUTE = '/pages/taste-detail/index';
+export const TASTE_EVALUATION_ROUTE = '/pages/taste-evaluation/index';
+export const PROFILE_ROUTE = '/pages/profile/index';
+export const CERTIFICATION_ROUTE = '/pages/profile/certification';
+export const CERTIFICATION_SUBMIT_ROUTE = '/pages/profile/certification-submit';
+export const MESSAGES_ROUTE = '/pages/messages/index';
+export const MY_FAVORITES_ROUTE = '/pages/my-favorites/index';
+export const ADDRESS_LIST_ROUTE = '/pages/address-list/index';
+export const ADDRESS_EDIT_ROUTE = '/pages/address-edit/index';
+export const LOGIN_ROUTE = '/pages/login/index';
+export const PROTOCOL_ROUTE = '/pages/protocol/index';
+export const FORGOT_PASSWORD_ROUTE = '/pages/forgot-password/index';
+export const REGISTER_ROUTE = '/pages/register/index';
+export const COMPANY_AUTH_ROUTE = '/pages/register/company-auth';
+export const AUTH_STATUS_ROUTE = '/pages/register/status';
+export const SERVICE_PROFILE_ROUTE = '/pages/service-profile/index';
+export const ACCOUNT_CANCEL_ROUTE = '/pages/account-cancel/index';
+export const SETTINGS_ROUTE = '/pages/settings/index';
+export const CONTACT_ROUTE = '/pages/contact/index';
+export const HELP_ROUTE = '/pages/help/index';
+export const HELP_DETAIL_ROUTE = '/pages/help/detail';
+export const CONTRACTS_ROUTE = '/pages/contracts/index';
+export const CONTRACT_DETAIL_ROUTE = '/pages/contracts/detail';
+export const INVOICE_ROUTE = '/pages/invoice/index';
+export const INVOICE_APPLY_ROUTE = '/pages/invoice/apply';
+export const INVOICE_RECORDS_ROUTE = '/pages/invoice/records';
+export const INVOICE_TITLE_ROUTE = '/pages/invoice/title';
+
+/** Every route below /pages/. */
+export const PAGES_PREFIX = '/pages/';
 
 const r = (path: string, protectedRoute: boolean, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
@@ -19,51 +63,48 @@ const r = (path: string, protectedRoute: boolean, extra: Partial<RouteDef> = {})
 });
 
 export const ROUTES: readonly RouteDef[] = [
-  r('/pages/home/index', false, { noScroll: true }),
-  r('/pages/fruit-search/index', false, { noScroll: true }),
-  r('/pages/product-detail/index', false),
-  r('/pages/farm-page/index', false),
-  r('/pages/base-list/index', false),
-  r('/pages/ranking-detail/index', false),
-  r('/pages/packaging/index', true, { title: '选择包装' }),
-  r('/pages/checkout/index', true, { title: '提交采购单' }),
-  r('/pages/tracking/index', true, { title: '采购单详情' }),
-  r('/pages/my-orders/index', true),
-  r('/pages/ai-assistant/index', true),
-  r('/pages/taste-apply/index', true),
-  r('/pages/taste-detail/index', true),
-  r('/pages/taste-evaluation/index', true),
-  r('/pages/profile/index', true, { noScroll: true }),
-  r('/pages/profile/certification', false),
-  r('/pages/profile/certification-submit', false),
-  r('/pages/messages/index', true),
-  r('/pages/my-favorites/index', true),
-  r('/pages/address-list/index', true),
-  r('/pages/address-edit/index', true),
-  r('/pages/login/index', false, { noScroll: true, keyboardPans: true }),
-  r('/pages/protocol/index', false),
-  r('/pages/forgot-password/index', false),
-  r('/pages/register/index', false),
-  r('/pages/register/company-auth', true),
-  r('/pages/register/status', true),
-  r('/pages/service-profile/index', true),
-  r('/pages/account-cancel/index', true),
-  r('/pages/settings/index', true),
-  r('/pages/contact/index', false),
-  r('/pages/help/index', false),
-  r('/pages/help/detail', false),
-  r('/pages/contracts/index', true),
-  r('/pages/contracts/detail', true),
-  r('/pages/invoice/index', true),
-  r('/pages/invoice/apply', true),
-  r('/pages/invoice/records', true),
-  r('/pages/invoice/title', true),
+  r(HOME_ROUTE, false, { noScroll: true }),
+  r(FRUIT_SEARCH_ROUTE, false, { noScroll: true }),
+  r(PRODUCT_DETAIL_ROUTE, false),
+  r(FARM_PAGE_ROUTE, false, { name: '基地详情' }),
+  r(BASE_LIST_ROUTE, false, { name: '星级基地' }),
+  r(RANKING_DETAIL_ROUTE, false, { name: '榜单详情' }),
+  r(PACKAGING_ROUTE, true, { title: '选择包装' }),
+  r(CHECKOUT_ROUTE, true, { title: '提交采购单' }),
+  r(TRACKING_ROUTE, true, { title: '采购单详情' }),
+  r(MY_ORDERS_ROUTE, true, { name: '我的采购单' }),
+  r(TASTE_LIST_ROUTE, true, { name: '试吃单' }),
+  r(TASTE_APPLY_ROUTE, true, { name: '申请试吃' }),
+  r(TASTE_DETAIL_ROUTE, true, { name: '试吃单详情' }),
+  r(TASTE_EVALUATION_ROUTE, true, { name: '试吃评价' }),
+  r(PROFILE_ROUTE, true, { noScroll: true, name: '我的' }),
+  r(CERTIFICATION_ROUTE, false, { name: '企业认证' }),
+  r(CERTIFICATION_SUBMIT_ROUTE, false, { name: '提交认证' }),
+  r(MESSAGES_ROUTE, true, { name: '消息中心' }),
+  r(MY_FAVORITES_ROUTE, true, { name: '我的收藏' }),
+  r(ADDRESS_LIST_ROUTE, true, { name: '收货地址' }),
+  r(ADDRESS_EDIT_ROUTE, true, { name: '编辑地址' }),
+  r(LOGIN_ROUTE, false, { noScroll: true }),
+  r(PROTOCOL_ROUTE, false),
+  r(FORGOT_PASSWORD_ROUTE, false, { name: '找回密码' }),
+  r(REGISTER_ROUTE, false, { name: '注册' }),
+  r(COMPANY_AUTH_ROUTE, true, { name: '企业认证' }),
+  r(AUTH_STATUS_ROUTE, true, { name: '认证状态' }),
+  r(SERVICE_PROFILE_ROUTE, true),
+  r(ACCOUNT_CANCEL_ROUTE, true, { name: '注销账号' }),
+  r(SETTINGS_ROUTE, true, { name: '设置' }),
+  r(CONTACT_ROUTE, false, { name: '联系我们' }),
+  r(HELP_ROUTE, false, { name: '帮助中心' }),
+  r(HELP_DETAIL_ROUTE, false, { name: '帮助详情' }),
+  r(CONTRACTS_ROUTE, true, { name: '采购合同' }),
+  r(CONTRACT_DETAIL_ROUTE, true, { name: '合同详情' }),
+  r(INVOICE_ROUTE, true, { name: '发票管理' }),
+  r(INVOICE_APPLY_ROUTE, true, { name: '申请开票' }),
+  r(INVOICE_RECORDS_ROUTE, true, { name: '开票记录' }),
+  r(INVOICE_TITLE_ROUTE, true, { name: '发票抬头' }),
 ];
 
 export const ENTRY_ROUTE = ROUTES[0].path;
-export const HOME_ROUTE = '/pages/home/index';
-export const LOGIN_ROUTE = '/pages/login/index';
-export const PROFILE_ROUTE = '/pages/profile/index';
 
 const byPath = new Map(ROUTES.map((d) => [d.path, d]));
 
@@ -74,6 +115,12 @@ export function findRoute(path: string): RouteDef | undefined {
 
 export function pageTitle(path: string): string {
   return findRoute(path)?.title ?? APP_NAME;
+}
+
+/** What a screen is called: its title, else its own name; "" when it has neither. */
+export function screenName(path: string): string {
+  const def = findRoute(path);
+  return def?.title || def?.name || '';
 }
 
 export const PROTECTED_ROUTES: ReadonlySet<string> = new Set(ROUTES.filter((d) => d.protected).map((d) => d.path));
@@ -88,19 +135,19 @@ export interface TabItem {
 export const TABS: readonly TabItem[] = [
   {
     label: '首页',
-    route: '/pages/home/index',
+    route: HOME_ROUTE,
     icon: '/static/bottom-navigation/home.png',
     activeIcon: '/static/bottom-navigation/home-active.png',
   },
   {
     label: '寻品',
-    route: '/pages/fruit-search/index',
+    route: FRUIT_SEARCH_ROUTE,
     icon: '/static/bottom-navigation/fruit-search.png',
     activeIcon: '/static/bottom-navigation/fruit-search-active.png',
   },
   {
     label: '我的',
-    route: '/pages/profile/index',
+    route: PROFILE_ROUTE,
     icon: '/static/bottom-navigation/my.png',
     activeIcon: '/static/bottom-navigation/my-active.png',
   },

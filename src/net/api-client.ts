@@ -1,16 +1,27 @@
-// The single way the app talks to the backend: addresses, headers, the
-// response envelope, failures, the shared token renewal and uploads.
-import { NoResponseError, platform, type HttpResponse } from '@/platform';
-import { buildSettings, TIMEOUTS } from '@/app/config';
-import { currentRouteUrl, redirectToLogin, requiresLogin, TokenStore } from '@/app/auth';
-import { encodeQuery, type QueryValue } from '@/app/route-url';
+// The single way the app talks to the backend: login and signing headers, the
+// response envelope, the shared token renewal and uploads. It never navigates:
+// an ended login is announced, and the shell decides where the buyer goes.
+import { platform, type HttpResponse } from '@/platform';
+import { TIMEOUTS } from '@/app/config';
+import { isRecord } from '@/app/values';
 import { isSignedPath, signingHeaders } from './signing';
 import { forgetInstallSecret } from './device';
-import { extractTokens } from './tokens';
-import { isRecord } from '@/app/values';
+import { extractTokens, TokenStore } from './tokens';
+import {
+  apiUrl,
+  ApiError,
+  bodyMessage,
+  isOwnBackend,
+  MSG,
+  noResponse,
+  parseBody,
+  rawRequest,
+  sendRequest,
+  type Method,
+  type Params,
+} from './transport';
 
-export type Params = Record<string, QueryValue>;
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export { apiUrl, ApiError, bodyMessage, checkApiConfiguration, isLocalHttp, MSG, rawRequest, type Method, type Params } from './transport';
 
 export interface ApiResponse<T = unknown> {
   code: number;
@@ -20,100 +31,8 @@ export interface ApiResponse<T = unknown> {
   [member: string]: unknown;
 }
 
-export class ApiError extends Error {
-  /** True when no response arrived at all (time-out, no connection). */
-  readonly noResponse: boolean;
-  constructor(message: string, options: { noResponse?: boolean } = {}) {
-    super(message);
-    this.name = 'ApiError';
-    this.noResponse = options.noResponse ?? false;
-  }
-}
-
-export const MSG = {
-  noBaseUrl: '未配置 API_BASE_URL',
-  httpsRequired: 'Production requests must use HTTPS.',
-  httpsBaseRequired: 'Production API base URL must use HTTPS.',
-  loginExpired: '登录已过期，请重新登录',
-  requestFailed: '请求失败',
-  network: '网络请求失败',
-  badFileType: 'Unsupported file type',
-  fileTooLarge: 'File is too large',
-  uploadParse: '上传响应解析失败',
-  uploadFailed: '上传失败',
-} as const;
-
 export const UPLOAD_TYPES = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic', 'heif'];
 export const UPLOAD_MAX_BYTES = 10485760;
-
-/** A failure text from `message`, else `msg`: non-empty text, numbers converted. */
-export function bodyMessage(body: unknown): string {
-  if (!isRecord(body)) return '';
-  for (const key of ['message', 'msg']) {
-    const v = body[key];
-    if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-    if (typeof v === 'string' && v.trim() !== '') return v;
-  }
-  return '';
-}
-
-function parseBody(text: string): unknown {
-  if (text === '') return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-/** Any plain-HTTP address: "http:" in any case, with or without the slashes a browser would add. */
-function isPlainHttp(address: string): boolean {
-  return /^http:/i.test(address);
-}
-
-/** True for http://localhost, 127.0.0.1 or [::1], judged on the parsed host name. */
-export function isLocalHttp(address: string): boolean {
-  if (!isPlainHttp(address)) return false;
-  let host: string;
-  try {
-    host = new URL(address).hostname.toLowerCase();
-  } catch {
-    return false;
-  }
-  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
-}
-
-function originOf(address: string): string {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return '';
-  }
-}
-
-/** Login and signing headers go only to the configured backend. */
-function isOwnBackend(address: string): boolean {
-  const base = originOf(buildSettings().API_BASE_URL);
-  return base !== '' && base !== 'null' && originOf(address) === base;
-}
-
-/** The start-up configuration check: a message when the app must not start. */
-export function checkApiConfiguration(): string | null {
-  const base = buildSettings().API_BASE_URL;
-  if (isPlainHttp(base) && !isLocalHttp(base)) return MSG.httpsBaseRequired;
-  return null;
-}
-
-export function apiUrl(path: string, params?: Params): string {
-  const base = buildSettings().API_BASE_URL;
-  const absolute = path.startsWith('http');
-  if (!absolute && base === '') throw new ApiError(MSG.noBaseUrl);
-  const address = absolute ? path : base + path;
-  if (isPlainHttp(address) && !isLocalHttp(address)) throw new ApiError(MSG.httpsRequired);
-  const query = encodeQuery(params);
-  if (!query) return address;
-  return address + (address.includes('?') ? '&' : '?') + query;
-}
 
 function authHeaders(address: string, token: string): Record<string, string> {
   return token && isOwnBackend(address) ? { Authorization: `DUVE ${token}` } : {};
@@ -126,12 +45,6 @@ export function authorizationHeaders(address: string): Record<string, string> {
 
 async function extraHeaders(method: string, address: string, body: unknown): Promise<Record<string, string>> {
   return isOwnBackend(address) ? signingHeaders(method, address, body) : {};
-}
-
-function noResponse(err: unknown, fallback: string): ApiError {
-  if (err instanceof ApiError) return err;
-  const text = err instanceof NoResponseError ? err.message : '';
-  return new ApiError(text || fallback, { noResponse: true });
 }
 
 // ------------------------------------------------------------ token renewal
@@ -176,10 +89,18 @@ export async function renewTokens(): Promise<boolean> {
   return (await renew()).kind === 'renewed';
 }
 
+type LoginEndedListener = () => void;
+const loginEndedListeners = new Set<LoginEndedListener>();
+
+/** Listens for a login the backend has ended (the tokens are already gone). */
+export function onLoginEnded(listener: LoginEndedListener): () => void {
+  loginEndedListeners.add(listener);
+  return () => loginEndedListeners.delete(listener);
+}
+
 export function expireLogin(): void {
   TokenStore.clear();
-  const url = currentRouteUrl();
-  if (requiresLogin(url)) redirectToLogin(url);
+  for (const listener of [...loginEndedListeners]) listener();
 }
 
 /**
@@ -206,12 +127,6 @@ function expiredFailure(body: string): ApiError {
 
 // ------------------------------------------------------------------ requests
 
-/** What the request carries: a text as it is, anything else as JSON (the signature hashes the same text). */
-function wireBody(body: unknown): string | undefined {
-  if (body === undefined) return undefined;
-  return typeof body === 'string' ? body : JSON.stringify(body);
-}
-
 async function send(method: Method, path: string, body: unknown, params: Params | undefined, attempt: 1 | 2): Promise<ApiResponse> {
   const token = TokenStore.accessToken();
   const address = apiUrl(path, params);
@@ -220,18 +135,7 @@ async function send(method: Method, path: string, body: unknown, params: Params 
     ...authHeaders(address, token),
     ...(await extraHeaders(method, address, body)),
   };
-  let res: HttpResponse;
-  try {
-    res = await platform().http.request({
-      url: address,
-      method,
-      headers,
-      body: wireBody(body),
-      timeoutMs: TIMEOUTS.apiRequestMs,
-    });
-  } catch (err) {
-    throw noResponse(err, MSG.network);
-  }
+  const res = await sendRequest(address, method, headers, body);
   // only our backend judges our login: another host's 401 is an ordinary failure
   if (res.status === 401 && isOwnBackend(address)) {
     if (attempt === 1 && (await mayRetryAfter401(token))) return send(method, path, body, params, 2);
@@ -316,27 +220,6 @@ async function uploadAttempt(path: string, filePath: string, formFields: Record<
 
 export function upload(path: string, filePath: string, formFields: Record<string, string> = {}): Promise<ApiResponse> {
   return uploadAttempt(path, filePath, formFields, 1);
-}
-
-/** The body as received (parsed when JSON), without envelope, token or renewal. */
-export async function rawRequest(path: string, method: Method, body?: unknown): Promise<unknown> {
-  const address = apiUrl(path);
-  const headers = { 'Content-Type': 'application/json', ...(await extraHeaders(method, address, body)) };
-  let res: HttpResponse;
-  try {
-    res = await platform().http.request({
-      url: address,
-      method,
-      headers,
-      body: wireBody(body),
-      timeoutMs: TIMEOUTS.apiRequestMs,
-    });
-  } catch (err) {
-    throw noResponse(err, MSG.network);
-  }
-  const parsed = parseBody(res.body);
-  if (res.status < 200 || res.status > 299) throw new ApiError(bodyMessage(parsed) || MSG.requestFailed);
-  return parsed;
 }
 
 /** For tests: forget a renewal left running. */

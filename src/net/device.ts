@@ -3,9 +3,7 @@
 import { platform } from '@/platform';
 import { APP_VERSION, buildSettings } from '@/app/config';
 import { KEYS, readText } from '@/app/storage-keys';
-// api-client imports signing, which imports this module; the cycle is safe
-// because these bindings are only used inside functions, never at load time.
-import { ApiError, bodyMessage, rawRequest } from './api-client';
+import { ApiError, bodyMessage, rawRequest } from './transport';
 import { isRecord } from '@/app/values';
 
 export const DEVICE_MSG = {

@@ -1,11 +1,37 @@
-import { isRecord } from '@/app/values';
-// Token extraction shared by login, registration and renewal answers.
+// The stored login and the token extraction shared by login, registration and
+// renewal answers.
+import { platform } from '@/platform';
+import { KEYS, readText } from '@/app/storage-keys';
+import { isRecord, rawText, type Loose } from '@/app/values';
 
-function firstText(record: Record<string, unknown>, keys: string[]): string {
+export const TokenStore = {
+  accessToken(): string {
+    return readText(KEYS.accessToken);
+  },
+  refreshToken(): string {
+    return readText(KEYS.refreshToken);
+  },
+  isLoggedIn(): boolean {
+    return TokenStore.accessToken() !== '';
+  },
+  save(access: string, refresh: string): void {
+    const storage = platform().storage;
+    storage.set(KEYS.accessToken, access);
+    storage.set(KEYS.refreshToken, refresh);
+  },
+  clear(): void {
+    const storage = platform().storage;
+    storage.remove(KEYS.accessToken);
+    storage.remove(KEYS.refreshToken);
+  },
+};
+
+
+// a token is taken exactly as sent: only a blank one is no token
+function firstToken(record: Loose, keys: string[]): string {
   for (const key of keys) {
-    const v = record[key];
-    if (typeof v === 'string' && v.trim() !== '') return v;
-    if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+    const token = rawText(record[key]);
+    if (token.trim() !== '') return token;
   }
   return '';
 }
@@ -21,7 +47,7 @@ export function extractTokens(data: unknown, fallbackRefresh = ''): { access: st
   }
   const record = isRecord(holder) ? holder : {};
   return {
-    access: firstText(record, ['accessToken', 'access_token', 'tokenValue', 'token', 'jwt']),
-    refresh: firstText(record, ['refreshToken', 'refresh_token']) || fallbackRefresh,
+    access: firstToken(record, ['accessToken', 'access_token', 'tokenValue', 'token', 'jwt']),
+    refresh: firstToken(record, ['refreshToken', 'refresh_token']) || fallbackRefresh,
   };
 }

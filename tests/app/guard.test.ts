@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../support/app';
-import {
-  currentRouteUrl,
-  guardCurrentPage,
-  hasPrivacyConsent,
-  recordPrivacyConsent,
-  redirectToLogin,
-  requiresLogin,
-  TokenStore,
-} from '@/app/auth';
+import { currentRouteUrl, guardCurrentPage, hasPrivacyConsent, recordPrivacyConsent, redirectToLogin, requiresLogin,  } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 import { encodeQuery, routeUrl } from '@/app/route-url';
 import { pageTitle, PROTECTED_ROUTES, ROUTES } from '@/app/routes';
 import { installPlatform } from '@/platform';
@@ -63,20 +56,15 @@ describe('route table', () => {
   });
 
   it('keeps titles and flags only where they are set', () => {
-    const set = ROUTES.filter((r) => r.title || r.noScroll || r.keyboardPans).map((r) => [
-      r.path,
-      pageTitle(r.path),
-      !!r.noScroll,
-      !!r.keyboardPans,
-    ]);
+    const set = ROUTES.filter((r) => r.title || r.noScroll).map((r) => [r.path, pageTitle(r.path), !!r.noScroll]);
     expect(set).toEqual([
-      ['/pages/home/index', 'razi', true, false],
-      ['/pages/fruit-search/index', 'razi', true, false],
-      ['/pages/packaging/index', '选择包装', false, false],
-      ['/pages/checkout/index', '提交采购单', false, false],
-      ['/pages/tracking/index', '采购单详情', false, false],
-      ['/pages/profile/index', 'razi', true, false],
-      ['/pages/login/index', 'razi', true, true],
+      ['/pages/home/index', 'razi', true],
+      ['/pages/fruit-search/index', 'razi', true],
+      ['/pages/packaging/index', '选择包装', false],
+      ['/pages/checkout/index', '提交采购单', false],
+      ['/pages/tracking/index', '采购单详情', false],
+      ['/pages/profile/index', 'razi', true],
+      ['/pages/login/index', 'razi', true],
     ]);
   });
 });

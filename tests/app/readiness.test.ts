@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
-import { TokenStore } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 import { closeNotice, confirmNotice, createNotice } from '@/app/notice';
 import { checkPurchaseReadiness, passReadinessGate, readinessNotice, tagGroupEntries, type GateHost } from '@/app/readiness';
 

@@ -13,7 +13,7 @@ import AppEmptyState from '@/components/AppEmptyState.vue';
 import AppNoticeModal from '@/components/AppNoticeModal.vue';
 import PermissionPurposeModal from '@/components/PermissionPurposeModal.vue';
 import RichTextView from '@/components/RichTextView.vue';
-import { askPermissionPurpose, resetPermissionRequest } from '@/components/permission';
+import { askPermissionPurpose, resetPermissionRequest } from '@/app/permission';
 
 // The build imports Vant components per use; here they are registered by hand.
 config.global.components = { VanButton: Button, VanEmpty: Empty, VanPopup: Popup, VanTabbar: Tabbar, VanTabbarItem: TabbarItem };
@@ -74,14 +74,14 @@ describe('PageBackButton', () => {
     expect(button.attributes('aria-label')).toBe('返回');
   });
 
-  it('hands the tap to a screen that listens, and does nothing else', async () => {
+  it("runs the screen's own back action in place of the back rule", async () => {
     await app.p.nav.relaunch('/pages/home/index');
     await app.p.nav.open('/pages/product-detail/index');
     app.p.navLog.length = 0;
-    const taps: unknown[] = [];
-    const button = mount(PageBackButton, { props: { onTap: (e: MouseEvent) => taps.push(e) } });
+    let taps = 0;
+    const button = mount(PageBackButton, { props: { back: () => taps++ } });
     await button.trigger('click');
-    expect(taps).toHaveLength(1);
+    expect(taps).toBe(1);
     expect(app.p.navLog).toEqual([]);
   });
 

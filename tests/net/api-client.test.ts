@@ -13,7 +13,7 @@ import {
   renewTokens,
   upload,
 } from '@/net/api-client';
-import { TokenStore } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 import { overrideBuildSettings } from '@/app/config';
 
 let app: TestApp;

@@ -6,7 +6,7 @@ import { isSignedPath, platformName, randomHex, requestPath, signingHeaders } fr
 import { resetDeviceState } from '@/net/device';
 import { overrideBuildSettings } from '@/app/config';
 import { KEYS } from '@/app/storage-keys';
-import { TokenStore } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 
 const REGISTER = 'POST /auth/device/register';
 const SEND = 'POST /auth/send-code';

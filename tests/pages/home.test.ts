@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
 import { createHomeModel, type HomeModel } from '@/pages/home/index';
 import { notchOffsetFor, topInsetOf } from '@/app/layout';
-import { bannerAction, buildBanners, buildBase, buildProducts, buildRankings, tagNames, RANKING_BADGE } from '@/pages/home/records';
-import { TokenStore } from '@/app/auth';
+import { bannerAction, buildBanners, buildBase, buildProducts, buildRankings, RANKING_BADGE } from '@/pages/home/records';
+import { tagNames } from '@/app/normalize';
+import { TokenStore } from '@/net/tokens';
 import { appEvents, MESSAGES_READ_ALL } from '@/app/events';
 import type { FakeAnswer } from '@/platform/memory';
 

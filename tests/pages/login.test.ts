@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, type TestApp } from '../support/app';
 import { createLoginModel, resolveRedirect, serverWait } from '@/pages/login/index';
-import { TokenStore } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 import { KEYS } from '@/app/storage-keys';
 import type { FakeAnswer } from '@/platform/memory';
 import { ApiError } from '@/net/api-client';

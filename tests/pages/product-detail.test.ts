@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, envelope, type TestApp } from '../support/app';
 import { KEYS } from '@/app/storage-keys';
-import { TokenStore } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 import {
   beforeHarvest,
   buildProductView,

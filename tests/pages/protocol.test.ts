@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, noResponse, type TestApp } from '../support/app';
 import { createProtocolModel, DOCUMENTS, pageContent, REMOTE_PRIVACY_URL } from '@/pages/protocol/index';
-import { TokenStore } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 import { overrideBuildSettings } from '@/app/config';
 import type { FakeAnswer } from '@/platform/memory';
 

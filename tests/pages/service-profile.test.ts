@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
-import { TokenStore } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 import { BUILT_IN_GROUPS, createServiceProfile, groupsFromOptions, type ServiceProfileModel } from '@/pages/service-profile';
 
 let app: TestApp;

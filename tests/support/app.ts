@@ -4,7 +4,8 @@ import { installPlatform, NoResponseError, type HttpRequest } from '@/platform';
 import { createMemoryPlatform, type FakeAnswer, type MemoryPlatform } from '@/platform/memory';
 import { findRoute } from '@/app/routes';
 import { overrideBuildSettings } from '@/app/config';
-import { resetGuardState } from '@/app/auth';
+import { followEndedLogins, resetGuardState } from '@/app/auth';
+import { resetNavigationState } from '@/app/navigation';
 import { resetApiClientState } from '@/net/api-client';
 import { resetDeviceState } from '@/net/device';
 
@@ -44,6 +45,8 @@ export function createTestApp(settings: Parameters<typeof overrideBuildSettings>
   const p = createMemoryPlatform({ routeExists: (route) => findRoute(route) !== undefined });
   installPlatform(p);
   resetGuardState();
+  resetNavigationState();
+  followEndedLogins();
   resetApiClientState();
   resetDeviceState();
   const routes = new Map<string, FakeAnswer | Route>();

@@ -6,11 +6,10 @@ import { nextTick, reactive } from 'vue';
 import { platform, type PageEvents, type Query } from '@/platform';
 import { notchOffsetFor, topInsetOf } from '@/app/layout';
 import { openPage } from '@/app/navigation';
-import { productThumbnail } from '@/app/normalize';
+import { productThumbnail, tagNames } from '@/app/normalize';
 import { routeUrl } from '@/app/route-url';
 import { getCategoryTree, pageProducts, type ProductPageQuery } from '@/net/catalogue';
-import { isRecord, type Loose } from '@/app/values';
-import { recordsOf, tagNames, text } from '@/pages/home/records';
+import { isRecord, recordsOf, trimmedText as text, type Loose } from '@/app/values';
 
 import type { LoadState } from '@/app/values';
 export type { LoadState };

@@ -3,7 +3,7 @@
 // the message bell with its unread dot, and the taps that lead elsewhere.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { TokenStore } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 import { appEvents, MESSAGES_READ_ALL } from '@/app/events';
 import { deviceTopInset, notchOffsetFor } from '@/app/layout';
 import { openPage } from '@/app/navigation';

@@ -1,8 +1,8 @@
 // The home screen's view records, built field by field from loosely shaped
 // answers, and the routing of banner taps. Pure functions.
-import { productThumbnail } from '@/app/normalize';
+import { productThumbnail, tagNames } from '@/app/normalize';
 import { encodeComponent } from '@/app/route-url';
-import { isRecord, type Loose } from '@/app/values';
+import { firstText, recordsOf, trimmedText as text, type Loose } from '@/app/values';
 
 export const PRODUCT_DETAIL_ROUTE = '/pages/product-detail/index';
 export const RANKING_ARROW = '/static/home/ranking-card-arrow.png';
@@ -65,27 +65,6 @@ export const FALLBACK_TEXTS = {
 
 const or = (value: string, fallback: string) => (value !== '' ? value : fallback);
 
-/** A text member: text trimmed, a finite number written out; anything else (null included) is "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The first member of `keys` whose text is not empty. */
-function firstText(r: Loose, ...keys: string[]): string {
-  for (const key of keys) {
-    const t = text(r[key]);
-    if (t !== '') return t;
-  }
-  return '';
-}
-
-/** Only records: a stray number or null in a list must not stop the section. */
-export function recordsOf(list: readonly unknown[]): Loose[] {
-  return list.filter(isRecord);
-}
-
 // ------------------------------------------------------------------ banners
 
 function firstNonEmpty(list: readonly unknown[]): string {
@@ -137,30 +116,6 @@ export function buildBanners(list: readonly unknown[]): Banner[] {
 }
 
 // --------------------------------------------------------- recommended products
-
-function tagsFromList(list: readonly unknown[]): string[] {
-  return list
-    .map((element) => (isRecord(element) ? text(element.name) : text(element)))
-    .filter((name) => name !== '')
-    .slice(0, 3);
-}
-
-/** At most three tag names from a list, a JSON array in text, or comma-separated text. */
-export function tagNames(value: unknown): string[] {
-  if (Array.isArray(value)) return tagsFromList(value);
-  if (typeof value !== 'string' || value.trim() === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return value
-      .split(/[,，]/)
-      .map((piece) => piece.trim())
-      .filter((piece) => piece !== '')
-      .slice(0, 3);
-  }
-  return Array.isArray(parsed) ? tagsFromList(parsed) : [];
-}
 
 export function toRecommendedProduct(r: Loose): RecommendedProduct {
   const id = firstText(r, 'productId', 'id');

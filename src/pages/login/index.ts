@@ -3,7 +3,8 @@
 // privacy consent, and where the buyer lands afterwards.
 import { computed, reactive } from 'vue';
 import { platform, type PageEvents, type Query } from '@/platform';
-import { hasPrivacyConsent, recordPrivacyConsent, TokenStore } from '@/app/auth';
+import { hasPrivacyConsent, recordPrivacyConsent } from '@/app/auth';
+import { TokenStore } from '@/net/tokens';
 import { backOr, openPage } from '@/app/navigation';
 import { installPushHandler, schedulePushBinding } from '@/app/push-hooks';
 import { routePath, routeUrl } from '@/app/route-url';

@@ -25,7 +25,7 @@ async function confirm(o: ConfirmOptions): Promise<ConfirmResult> {
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
       showCancelButton: o.showCancel !== false,
-      confirmButtonColor: '#2e9b57',
+      confirmButtonColor: 'var(--razi-brand)',
     });
     return { confirm: true, content: o.editable ? text.value : undefined };
   } catch {
@@ -45,6 +45,6 @@ export const webUi: Ui = {
   },
   confirm,
   async alert({ title, content, confirmText }) {
-    await showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定', confirmButtonColor: '#2e9b57' });
+    await showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定', confirmButtonColor: 'var(--razi-brand)' });
   },
 };

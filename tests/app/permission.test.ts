@@ -6,7 +6,7 @@ import {
   permissionRequest,
   reportImagePickFailure,
   resetPermissionRequest,
-} from '@/components/permission';
+} from '@/app/permission';
 
 const AVATAR = {
   permissionName: '相机、相册/图片、存储权限',

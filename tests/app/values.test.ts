@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import {
+  errorMessageOr,
+  firstGiven,
+  firstText,
+  isFlagSet,
+  numberOf,
+  numberOr0,
+  numberOrNone,
+  rawText,
+  recordsOf,
+  scalarText,
+  trimmedText,
+} from '@/app/values';
+
+// One row per input; each column is what one reader makes of it. The rules
+// differ on purpose, so a reader picked by mistake shows up as a changed cell.
+const NaN_ = Number.NaN;
+describe('answer readers', () => {
+  it.each([
+    // input            trimmed   raw        scalar     numberOf  orNone     or0   flag
+    [' a ', 'a', ' a ', ' a ', NaN_, undefined, 0, false],
+    ['', '', '', '', NaN_, undefined, 0, false],
+    ['  ', '', '  ', '  ', NaN_, undefined, 0, false],
+    [' 12 ', '12', ' 12 ', ' 12 ', 12, 12, 12, false],
+    ['1', '1', '1', '1', 1, 1, 1, true],
+    ['true', 'true', 'true', 'true', NaN_, undefined, 0, true],
+    [1, '1', '1', '1', 1, 1, 1, true],
+    [0, '0', '0', '0', 0, 0, 0, false],
+    [2.5, '2.5', '2.5', '2.5', 2.5, 2.5, 2.5, false],
+    [Number.POSITIVE_INFINITY, '', '', '', Number.POSITIVE_INFINITY, undefined, 0, false],
+    [NaN_, '', '', '', NaN_, undefined, 0, false],
+    [true, '', '', 'true', NaN_, undefined, 0, true],
+    [false, '', '', 'false', NaN_, undefined, 0, false],
+    [null, '', '', '', NaN_, undefined, 0, false],
+    [undefined, '', '', '', NaN_, undefined, 0, false],
+    [{ a: 1 }, '', '', '', NaN_, undefined, 0, false],
+    [[1], '', '', '', NaN_, undefined, 0, false],
+  ])('%j', (input, trimmed, raw, scalar, num, orNone, or0, flag) => {
+    expect([trimmedText(input), rawText(input), scalarText(input)]).toEqual([trimmed, raw, scalar]);
+    expect([numberOf(input), numberOrNone(input), numberOr0(input), isFlagSet(input)]).toEqual([num, orNone, or0, flag]);
+  });
+
+  it('firstText skips members whose trimmed text is empty; firstGiven skips zero, false and NaN too', () => {
+    expect(firstText({ a: '  ', b: null, c: 0, d: 'x' }, 'a', 'b', 'c', 'd')).toBe('0');
+    expect(firstText({ a: ' ' }, 'a', 'missing')).toBe('');
+    expect(firstGiven(undefined, null, '', 0, false, NaN_, ' ', 'x')).toBe(' ');
+    expect(firstGiven(0, null)).toBeUndefined();
+  });
+
+  it.each([
+    [[{ id: 1 }, null, 3, 'x', [{}], { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [{ records: [{ id: 1 }] }, []],
+    ['[{"id":1}]', []],
+    [null, []],
+  ])('recordsOf(%j) keeps only the records of a real list', (input, records) => {
+    expect(recordsOf(input)).toEqual(records);
+  });
+
+  it.each([
+    [new Error('库存不足'), '库存不足'],
+    [new Error('  '), '兜底'],
+    ['库存不足', '兜底'],
+    [null, '兜底'],
+  ])('errorMessageOr(%j) is %j', (err, text) => {
+    expect(errorMessageOr(err, '兜底')).toBe(text);
+  });
+});
