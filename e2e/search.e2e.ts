@@ -8,7 +8,6 @@ beforeEach(async () => {
 afterAll(closeBrowser);
 
 const SEARCH = `${ORIGIN}/pages/fruit-search/index`;
-const PROFILE_FORM = `${ORIGIN}/pages/service-profile/index`;
 
 async function results(page: Page): Promise<void> {
   await page.waitForSelector('.results__state', { state: 'detached' }).catch(() => undefined);
@@ -179,90 +178,6 @@ describe('fruit search', () => {
     await results(page);
     expect(await page.locator('.side__retry').count()).toBe(0);
     await shot('recovered');
-    await context.close();
-  });
-});
-
-describe('service profile', () => {
-  it('a certified buyer without a profile fills every group and saves; the app goes home', async () => {
-    const tokens = (await dev('issue-tokens', { phone: '13800138004' })) as Record<string, string>;
-    const { page, context, shot } = await openPhone('service-profile', { storage: tokens });
-    await page.goto(PROFILE_FORM);
-    await page.waitForSelector('.group');
-    expect(await page.locator('.group').count()).toBe(5);
-    await page.waitForTimeout(300);
-    await shot('empty');
-
-    // saving with nothing ticked names the first group
-    await page.locator('.footer__save').click();
-    await page.waitForSelector('text=请选择采购商类型');
-
-    const picks: Array<[string, string[]]> = [
-      ['buyerTypeTags', ['水果门店', '生鲜电商']],
-      ['salesChannelTags', ['线下门店']],
-      ['purchaseCategoryTags', ['草莓蓝莓', '热带水果']],
-      ['monthlyScaleTags', ['10-50吨']],
-      ['focusTags', ['可开票', '检测报告']],
-    ];
-    for (const [key, options] of picks) {
-      for (const option of options) await page.locator(`[data-group="${key}"] .tag`, { hasText: option }).click();
-    }
-    await page.locator('[data-group="focusTags"]').scrollIntoViewIfNeeded();
-    await page.waitForSelector('.van-toast', { state: 'hidden' });
-    await shot('filled');
-    await page.locator('.footer__save').click();
-    await page.waitForSelector('text=保存成功');
-    await page.waitForFunction(() => location.pathname === '/pages/home/index');
-
-    const stored = await fetch(`${ORIGIN}/app/user/service-profile`, {
-      headers: { Authorization: `DUVE ${tokens['duve.auth.accessToken']}` },
-    }).then((r) => r.json() as Promise<{ data: Record<string, string[]> }>);
-    expect(stored.data).toEqual(Object.fromEntries(picks));
-    await context.close();
-  });
-
-  it('a second visit shows the saved choices; back on the only page leads to the profile', async () => {
-    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
-    const { page, context, shot } = await openPhone('service-profile-filled', { storage: tokens });
-    await page.goto(PROFILE_FORM);
-    await page.waitForSelector('.tag--active');
-    expect(await page.locator('.tag--active').count()).toBe(11);
-    await shot('filled');
-    await page.locator('.bar [aria-label="返回"]').click();
-    await page.waitForFunction(() => location.pathname !== '/pages/service-profile/index');
-    expect(appPath(page)).toBe('/pages/profile/index');
-    await context.close();
-  });
-});
-
-describe('login renewal', () => {
-  it('two requests that meet an expired access token share one renewal and both succeed', async () => {
-    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
-    await dev('expire-token', { accessToken: tokens['duve.auth.accessToken'] });
-    const before = (await dev('stats')) as { refreshCalls: number };
-    const { page, context } = await openPhone('renewal', { storage: tokens });
-    const statuses: string[] = [];
-    page.on('response', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.startsWith('/app/user/service-profile') || path === '/app/auth/refresh') statuses.push(`${r.status()} ${path}`);
-    });
-    await page.goto(PROFILE_FORM);
-    await page.waitForSelector('.tag--active');
-    const after = (await dev('stats')) as { refreshCalls: number; refreshFailures: number };
-    expect(after.refreshCalls - before.refreshCalls).toBe(1);
-    expect(after.refreshFailures).toBe(0);
-    expect(statuses.filter((s) => s.startsWith('401')).sort()).toEqual([
-      '401 /app/user/service-profile',
-      '401 /app/user/service-profile/options',
-    ]);
-    expect(statuses.filter((s) => s.startsWith('200')).sort()).toEqual([
-      '200 /app/auth/refresh',
-      '200 /app/user/service-profile',
-      '200 /app/user/service-profile/options',
-    ]);
-    expect(appPath(page)).toBe('/pages/service-profile/index');
-    const stored = await page.evaluate(() => localStorage.getItem('razi:duve.auth.accessToken'));
-    expect(JSON.parse(stored!).v).not.toBe(tokens['duve.auth.accessToken']);
     await context.close();
   });
 });

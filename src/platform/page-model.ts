@@ -47,9 +47,11 @@ export interface PageScope {
 const never = new Promise<never>(() => {});
 
 /** A scope and its release; `definePageModel` is the usual way to get one. */
-export function createPageScope(): { scope: PageScope; release(): void } {
+export function createPageScope(): { scope: PageScope; release(): void; gone: Promise<void> } {
   let alive = true;
   const releases = new Set<() => void>();
+  let markGone!: () => void;
+  const gone = new Promise<void>((resolve) => (markGone = resolve));
 
   const guard = <T>(work: Promise<T>): Promise<T> =>
     work.then(
@@ -118,35 +120,47 @@ export function createPageScope(): { scope: PageScope; release(): void } {
 
   return {
     scope,
+    gone,
     release() {
       if (!alive) return;
       alive = false;
       for (const release of [...releases]) release();
       releases.clear();
+      markGone();
     },
   };
 }
 
+/** What `definePageModel` gives: the unwrapped model, which is its page's events. */
+export type PageModel<T> = UnwrapNestedRefs<T> & PageEvents & { onUnload(): void };
+
+const isThenable = (value: unknown): value is Promise<unknown> =>
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+
 /**
- * A screen model: `setup` returns the screen's state, derived values
- * (`computed`), actions and page events in one object, which comes back
- * `reactive` (views read `model.ready`, never `.value`) and is the page's
- * `PageEvents`. Unload releases the scope first, then runs the model's own
- * `onUnload`, once.
+ * A screen model: `setup` returns the screen's state (refs, or `toRefs` of a
+ * `reactive`), derived values (`computed`), actions and page events in one
+ * object, which comes back `reactive` (views read `model.ready`, never
+ * `.value`) and is the page's `PageEvents`. An action's promise settles at
+ * the latest when the page unloads (with undefined: its guarded work stops
+ * there), so a caller awaiting it is never left hanging. Unload releases the
+ * scope first, then runs the model's own `onUnload`, once.
  */
-export function definePageModel<T extends object>(setup: (scope: PageScope) => T & PageEvents): UnwrapNestedRefs<T> & PageEvents {
-  const { scope, release } = createPageScope();
-  const body = setup(scope);
+export function definePageModel<T extends object>(setup: (scope: PageScope) => T & PageEvents): PageModel<T> {
+  const { scope, release, gone } = createPageScope();
+  const body = setup(scope) as Record<string, unknown> & PageEvents;
+  for (const [key, member] of Object.entries(body)) {
+    if (typeof member !== 'function') continue;
+    body[key] = function (this: unknown, ...args: unknown[]) {
+      const result: unknown = member.apply(this, args);
+      return isThenable(result) ? Promise.race([result, gone]) : result;
+    };
+  }
   const own = body.onUnload;
-  let unloaded = false;
-  const model = reactive(body) as UnwrapNestedRefs<T> & PageEvents;
-  Object.assign(body, {
-    onUnload() {
-      if (unloaded) return;
-      unloaded = true;
-      release();
-      own?.call(model);
-    },
-  });
-  return model;
+  body.onUnload = function (this: unknown) {
+    if (!scope.alive()) return;
+    release();
+    own?.call(this);
+  };
+  return reactive(body) as PageModel<T>;
 }

@@ -13,13 +13,13 @@ export function usePage(): PageInfo {
 }
 
 /**
- * Attaches a screen model to the view's page: it receives load (with the
- * query) at once, then show, hide, unload, back press, pull-down refresh and
- * reach bottom as the stack fires them.
+ * Attaches a screen model to the view's page and hands it back: it receives
+ * load (with the query) at once, then show, hide, unload, back press,
+ * pull-down refresh and reach bottom as the stack fires them.
  */
-export function usePageModel(model: PageEvents): PageInfo {
+export function usePageModel<M extends PageEvents>(model: M): M {
   const page = usePage();
   const detach = platform().nav.attach(page.id, model);
   if (getCurrentInstance()) onBeforeUnmount(detach);
-  return page;
+  return model;
 }

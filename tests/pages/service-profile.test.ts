@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
 import { TokenStore } from '@/net/tokens';
-import { BUILT_IN_GROUPS, createServiceProfile, groupsFromOptions, type ServiceProfileModel } from '@/pages/service-profile';
+import { createServiceProfile, type ServiceProfileModel } from '@/pages/service-profile/model';
+import { BUILT_IN_GROUPS, groupsFromOptions } from '@/pages/service-profile/records';
 
 let app: TestApp;
 let model: ServiceProfileModel;
@@ -15,12 +16,12 @@ async function open(options: unknown, profile: unknown = {}) {
   app.on('GET /user/service-profile', profile === 'fail' ? envelope(null, 500, '档案服务维护中') : envelope(profile));
   model = createServiceProfile();
   model.onLoad();
-  expect(model.state.loading).toBe(true);
+  expect(model.loading).toBe(true);
   await settle();
 }
 
 function fill(model: ServiceProfileModel, upTo = 5) {
-  for (const group of model.state.groups.slice(0, upTo)) model.toggle(group.key, group.options[0]);
+  for (const group of model.groups.slice(0, upTo)) model.toggle(group.key, group.options[0]);
 }
 
 beforeEach(async () => {
@@ -47,13 +48,13 @@ describe('option groups', () => {
     ],
   ])('an answer that is %s leaves the built-in groups', async (_name, options) => {
     await open(options);
-    expect(model.state.groups).toEqual(BUILT_IN_GROUPS);
-    expect(model.state.loading).toBe(false);
+    expect(model.groups).toEqual(BUILT_IN_GROUPS);
+    expect(model.loading).toBe(false);
   });
 
   it('a failed options call is silent and leaves the built-in groups', async () => {
     await open('fail');
-    expect(model.state.groups.map((g) => g.key)).toHaveLength(5);
+    expect(model.groups.map((g) => g.key)).toHaveLength(5);
     expect(app.p.toasts).toEqual([]);
   });
 
@@ -77,14 +78,14 @@ describe('option groups', () => {
 describe('loading the profile', () => {
   it('selects the stored lists of shown groups without empty elements', async () => {
     await open([], { buyerTypeTags: ['批发档口', '', '旧类型'], focusTags: '可开票', salesChannelTags: [] });
-    expect(model.state.selections).toMatchObject({ buyerTypeTags: ['批发档口', '旧类型'], focusTags: [], salesChannelTags: [] });
+    expect(model.selections).toMatchObject({ buyerTypeTags: ['批发档口', '旧类型'], focusTags: [], salesChannelTags: [] });
     expect(model.isSelected('buyerTypeTags', '批发档口')).toBe(true);
   });
 
   it('a failed read toasts its message; the buyer can still fill in and save', async () => {
     await open([], 'fail');
     expect(toastTitles()).toEqual(['档案服务维护中']);
-    expect(model.state.loading).toBe(false);
+    expect(model.loading).toBe(false);
     fill(model);
     await model.save();
     expect(puts()).toHaveLength(1);
@@ -98,7 +99,7 @@ describe('saving', () => {
     model.toggle('focusTags', '价格稳定');
     model.toggle('focusTags', '产地直发');
     model.toggle('focusTags', '价格稳定');
-    expect(model.state.selections.focusTags).toEqual(['可开票', '产地直发']);
+    expect(model.selections.focusTags).toEqual(['可开票', '产地直发']);
   });
 
   it.each([
@@ -116,9 +117,9 @@ describe('saving', () => {
   it('saves every list in tap order, keeps options no longer offered, then relaunches home after 500 ms', async () => {
     await open([], { purchaseCategoryTags: ['已下架品类'] });
     fill(model);
-    expect([model.state.saving, model.saveText()]).toEqual([false, '保存并开始使用']);
+    expect([model.saving, model.saveText]).toEqual([false, '保存并开始使用']);
     const saving = model.save();
-    expect([model.state.saving, model.saveText()]).toEqual([true, '保存中...']);
+    expect([model.saving, model.saveText]).toEqual([true, '保存中...']);
     await saving;
     expect(puts()[0].body).toEqual({
       buyerTypeTags: ['商超连锁'],
@@ -128,7 +129,7 @@ describe('saving', () => {
       focusTags: ['价格稳定'],
     });
     expect(app.p.toasts).toEqual([{ title: '保存成功', icon: 'success' }]);
-    expect(model.canSave()).toBe(false);
+    expect(model.canSave).toBe(false);
     await model.save();
     expect(puts()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(499);
@@ -145,7 +146,7 @@ describe('saving', () => {
       ],
       { ...Object.fromEntries(BUILT_IN_GROUPS.map((g) => [g.key, [g.options[1]]])) },
     );
-    expect(model.state.groups.map((g) => g.key)).toEqual(['buyerTypeTags', 'focusTags']);
+    expect(model.groups.map((g) => g.key)).toEqual(['buyerTypeTags', 'focusTags']);
     model.toggle('focusTags', '快');
     await model.save();
     expect(puts()[0].body).toEqual({
@@ -166,8 +167,8 @@ describe('saving', () => {
     fill(model);
     await model.save();
     expect(toastTitles()).toEqual([message]);
-    expect(model.state.saving).toBe(false);
-    expect(model.state.selections.focusTags).toEqual(['价格稳定']);
+    expect(model.saving).toBe(false);
+    expect(model.selections.focusTags).toEqual(['价格稳定']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(app.p.navLog).toEqual([]);
   });
