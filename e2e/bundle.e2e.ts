@@ -38,10 +38,11 @@ describe('built chunks', () => {
   });
 
   it('loads every screen as its own chunk, none of them with the entry', () => {
-    const pages = (existsSync('src/pages') ? readdirSync('src/pages', { recursive: true }) : [])
-      .map(String)
-      .filter((f) => f.endsWith('.vue'))
-      .map((f) => `src/pages/${f}`);
+    // a screen is a view directly in its page folder, as the view lookup finds it;
+    // the parts under components/ travel in their screen's chunk
+    const pages = (existsSync('src/pages') ? readdirSync('src/pages', { withFileTypes: true }) : [])
+      .filter((d) => d.isDirectory())
+      .flatMap((d) => readdirSync(`src/pages/${d.name}`).filter((f) => f.endsWith('.vue')).map((f) => `src/pages/${d.name}/${f}`));
     const eager = closure(entry);
     pages.push('src/components/PlaceholderPage.vue');
     for (const page of pages) {
