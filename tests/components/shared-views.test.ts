@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, mount } from '@vue/test-utils';
-import { Button, Empty, Popup, Tabbar, TabbarItem } from 'vant';
+import { Button, Empty, NavBar, Popup, Tabbar, TabbarItem } from 'vant';
 import { nextTick } from 'vue';
 import { createTestApp, type TestApp } from '../support/app';
 import { installStandardNodeName } from '../app/happy-dom-node-name';
@@ -13,10 +13,11 @@ import AppEmptyState from '@/components/AppEmptyState.vue';
 import AppNoticeModal from '@/components/AppNoticeModal.vue';
 import PermissionPurposeModal from '@/components/PermissionPurposeModal.vue';
 import RichTextView from '@/components/RichTextView.vue';
+import PlaceholderPage from '@/components/PlaceholderPage.vue';
 import { askPermissionPurpose, resetPermissionRequest } from '@/app/permission';
 
 // The build imports Vant components per use; here they are registered by hand.
-config.global.components = { VanButton: Button, VanEmpty: Empty, VanPopup: Popup, VanTabbar: Tabbar, VanTabbarItem: TabbarItem };
+config.global.components = { VanButton: Button, VanEmpty: Empty, VanNavBar: NavBar, VanPopup: Popup, VanTabbar: Tabbar, VanTabbarItem: TabbarItem };
 
 let app: TestApp;
 beforeEach(() => {
@@ -115,6 +116,21 @@ describe('PageBackButton', () => {
     app.p.navLog.length = 0;
     await mount(PageBackButton, { props: { fallback } }).trigger('click');
     expect(app.p.navLog).toEqual([{ op: 'relaunch', url: target }]);
+  });
+});
+
+describe('PlaceholderPage', () => {
+  it.each([
+    ['pages/checkout/index', '提交采购单'],
+    ['pages/address-list/index', '收货地址'],
+    ['pages/protocol/index', ''],
+  ])('on %s names the screen %j and its back leads home from the only page', async (route, title) => {
+    await app.p.nav.relaunch(`/${route}`);
+    app.p.navLog.length = 0;
+    const view = mount(PlaceholderPage, { global: { provide: { [PAGE_KEY as symbol]: onPage(route) } } });
+    expect(view.find('.van-nav-bar__title').text()).toBe(title);
+    await view.find('[aria-label="返回"]').trigger('click');
+    expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/home/index' }]);
   });
 });
 
