@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, mount } from '@vue/test-utils';
-import { Button, Empty, NavBar, Popup, Tabbar, TabbarItem } from 'vant';
+import { Button, Dialog, Empty, NavBar, Popup, Tabbar, TabbarItem } from 'vant';
 import { nextTick } from 'vue';
 import { createTestApp, type TestApp } from '../support/app';
 import { installStandardNodeName } from '../app/happy-dom-node-name';
@@ -17,7 +17,7 @@ import PlaceholderPage from '@/components/PlaceholderPage.vue';
 import { askPermissionPurpose, resetPermissionRequest } from '@/app/permission';
 
 // The build imports Vant components per use; here they are registered by hand.
-config.global.components = { VanButton: Button, VanEmpty: Empty, VanNavBar: NavBar, VanPopup: Popup, VanTabbar: Tabbar, VanTabbarItem: TabbarItem };
+config.global.components = { VanButton: Button, VanDialog: Dialog, VanEmpty: Empty, VanNavBar: NavBar, VanPopup: Popup, VanTabbar: Tabbar, VanTabbarItem: TabbarItem };
 
 let app: TestApp;
 beforeEach(() => {
