@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
-import { createHomeModel, type HomeModel } from '@/pages/home/index';
+import { createHomeModel, type HomeModel } from '@/pages/home/model';
 import { notchOffsetFor, topInsetOf } from '@/app/layout';
 import { bannerAction, buildBanners, buildBase, buildProducts, buildRankings, RANKING_BADGE } from '@/pages/home/records';
 import { tagNames } from '@/app/normalize';
 import { TokenStore } from '@/net/tokens';
+import { HOME_ROUTE } from '@/app/routes';
 import { appEvents, MESSAGES_READ_ALL } from '@/app/events';
 import type { FakeAnswer } from '@/platform/memory';
 
-const HOME = '/pages/home/index';
+const HOME = HOME_ROUTE;
 const SECTIONS = ['GET /banners/list', 'GET /products/recommend', 'GET /base-configs/list', 'GET /ranking/list/active'] as const;
 
 const product = (n: number) => ({ productId: n, name: `桃${n}`, origin: '新疆', mainImages: `https://img.test/p${n}.png` });
@@ -39,7 +40,7 @@ async function mount(): Promise<void> {
 }
 
 const count = (key: string) => app.seen.filter((s) => `${s.method} ${s.path.split('?')[0]}` === key).length;
-const states = () => [model.state.banners, model.state.products, model.state.base, model.state.rankings].map((s) => s.status);
+const states = () => [model.banners, model.products, model.base, model.rankings].map((s) => s.status);
 const failAll = () => SECTIONS.forEach((key) => app.on(key, noResponse()));
 
 beforeEach(() => {
@@ -53,7 +54,7 @@ describe('loading the sections', () => {
     seed();
     await mount();
     expect(states()).toEqual(['ready', 'ready', 'ready', 'ready']);
-    const { products, base, rankings, banners } = model.state;
+    const { products, base, rankings, banners } = model;
     expect(banners.content.map((b) => b.image)).toEqual(['https://img.test/b1.png']);
     expect(products.content.map((p) => [p.productId, p.name, p.image])).toEqual([
       ['1', '桃1', 'https://img.test/p1.png'],
@@ -74,7 +75,7 @@ describe('loading the sections', () => {
     seed({ 'GET /banners/list': data, 'GET /products/recommend': data, 'GET /base-configs/list': data, 'GET /ranking/list/active': data });
     await mount();
     expect(states()).toEqual(['empty', 'empty', 'empty', 'empty']);
-    expect([model.state.products.text, model.state.base.text, model.state.rankings.text]).toEqual([
+    expect([model.products.text, model.base.text, model.rankings.text]).toEqual([
       '推荐商品接口返回为空',
       '农场基地接口返回为空',
       '优选推荐接口返回为空',
@@ -91,38 +92,34 @@ describe('loading the sections', () => {
     });
     await mount();
     expect(states()).toEqual(['ready', 'ready', 'ready', 'ready']);
-    expect(model.state.products.content.map((p) => p.id)).toEqual(['5']);
-    expect(model.state.base.content?.farmId).toBe('F3');
+    expect(model.products.content.map((p) => p.id)).toEqual(['5']);
+    expect(model.base.content?.farmId).toBe('F3');
     // badges go by the card's position among the records
-    expect(model.state.rankings.content.map((r) => r.badge)).toEqual(['', '', RANKING_BADGE]);
+    expect(model.rankings.content.map((r) => r.badge)).toEqual(['', '', RANKING_BADGE]);
   });
 
   it('shows the first four of seven products and reads a paged answer from records', async () => {
     seed({ 'GET /products/recommend': [1, 2, 3, 4, 5, 6, 7].map(product) });
     await mount();
-    expect(model.state.products.content.map((p) => p.id)).toEqual(['1', '2', '3', '4']);
+    expect(model.products.content.map((p) => p.id)).toEqual(['1', '2', '3', '4']);
     app.ok('GET /products/recommend', { records: [product(8)], total: 1 });
     await mount();
-    expect(model.state.products.content.map((p) => p.id)).toEqual(['8']);
+    expect(model.products.content.map((p) => p.id)).toEqual(['8']);
   });
 
   it('leaves banners empty when no element has an image', async () => {
     seed({ 'GET /banners/list': [{ id: 1 }, { id: 2, image: ' ' }, { id: 3, image: '[]' }] });
     await mount();
-    expect(model.state.banners.status).toBe('empty');
-    expect(model.state.banners.content).toEqual([]);
+    expect(model.banners.status).toBe('empty');
+    expect(model.banners.content).toEqual([]);
   });
 
   it('marks failed sections as error with the loading text, and clears what they had', async () => {
     failAll();
     await mount();
     expect(states()).toEqual(['error', 'error', 'error', 'error']);
-    expect([model.state.products.text, model.state.base.text, model.state.rankings.text]).toEqual([
-      '推荐商品加载中',
-      '农场基地加载中',
-      '优选推荐加载中',
-    ]);
-    expect(model.state.base.content).toBeNull();
+    expect([model.products.text, model.base.text, model.rankings.text]).toEqual(['推荐商品加载中', '农场基地加载中', '优选推荐加载中']);
+    expect(model.base.content).toBeNull();
     expect(app.p.toasts).toEqual([]);
   });
 
@@ -130,12 +127,12 @@ describe('loading the sections', () => {
     seed({ 'GET /products/recommend': [1, 2, 3, 4].map(product) });
     app.on('GET /base-configs/list', envelope(null, 500, '服务繁忙'));
     await mount();
-    expect(model.state.base.status).toBe('error');
+    expect(model.base.status).toBe('error');
     app.on('GET /products/recommend', noResponse());
     await vi.advanceTimersByTimeAsync(300);
     expect(count('GET /products/recommend')).toBe(2);
-    expect(model.state.products.status).toBe('ready');
-    expect(model.state.products.content).toHaveLength(4);
+    expect(model.products.status).toBe('ready');
+    expect(model.products.content).toHaveLength(4);
   });
 });
 
@@ -184,7 +181,7 @@ describe('retries', () => {
     seed({ 'GET /ranking/list/active': [null, { id: 1 }] });
     app.on('GET /products/recommend', noResponse());
     await mount();
-    expect(model.state.products.status).toBe('error');
+    expect(model.products.status).toBe('error');
     let release!: (a: FakeAnswer) => void;
     app.on('GET /banners/list', () => new Promise<FakeAnswer>((r) => (release = r)));
     await vi.advanceTimersByTimeAsync(300); // the reload after the first show hangs on the banners
@@ -244,15 +241,15 @@ describe('show and unload', () => {
     const pending: Array<(a: FakeAnswer) => void> = [];
     app.on('GET /banners/list', () => new Promise<FakeAnswer>((r) => pending.push(r)));
     await mount();
-    expect(model.state.banners.status).toBe('loading');
+    expect(model.banners.status).toBe('loading');
     await app.p.nav.relaunch('/pages/help/index');
     const n = app.seen.length;
     pending.forEach((r) => r(envelope(SEED['GET /banners/list'])));
     await settle();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(60000);
-    expect(model.state.banners.status).toBe('loading');
-    expect(model.state.banners.content).toEqual([]);
+    expect(model.banners.status).toBe('loading');
+    expect(model.banners.content).toEqual([]);
     expect(app.seen.length).toBe(n);
   });
 });
@@ -262,7 +259,7 @@ describe('unread dot', () => {
 
   it('asks nothing when logged out', async () => {
     await mount();
-    expect(model.state.unreadCount).toBe(0);
+    expect(model.unreadCount).toBe(0);
     expect(count('GET /messages/unread-count')).toBe(0);
   });
 
@@ -277,22 +274,22 @@ describe('unread dot', () => {
     TokenStore.save('access', 'refresh');
     app.on('GET /messages/unread-count', answer);
     await mount();
-    expect(model.state.unreadCount).toBe(expected);
+    expect(model.unreadCount).toBe(expected);
   });
 
   it('refreshes on "messages:read-all" and on show, without reloading the content', async () => {
     TokenStore.save('access', 'refresh');
     app.ok('GET /messages/unread-count', { unreadCount: 4 });
     await mount();
-    expect(model.state.unreadCount).toBe(4);
+    expect(model.unreadCount).toBe(4);
     app.ok('GET /messages/unread-count', { unreadCount: 0 });
     appEvents.emit(MESSAGES_READ_ALL);
     await settle();
-    expect(model.state.unreadCount).toBe(0);
+    expect(model.unreadCount).toBe(0);
     app.ok('GET /messages/unread-count', { unreadCount: 1 });
     model.onShow();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(model.state.unreadCount).toBe(1);
+    expect(model.unreadCount).toBe(1);
     expect(count('GET /banners/list')).toBe(1);
   });
 });
@@ -348,7 +345,7 @@ describe('taps', () => {
   const opened = () => app.p.navLog.map((op) => ('url' in op ? op.url : op.delta));
 
   it('opens the banner target or says external links are not supported', async () => {
-    model.tapBanner(model.state.banners.content[0]);
+    model.tapBanner(model.banners.content[0]);
     model.tapBanner({ id: '2', title: '', image: 'x', jumpType: 2, jumpId: 'https://example.com' });
     await settle();
     expect(opened()).toEqual(['/pages/product-detail/index?productId=88']);
@@ -356,7 +353,7 @@ describe('taps', () => {
   });
 
   it('opens products by encoded id and ignores one without an id', async () => {
-    const [p] = model.state.products.content;
+    const [p] = model.products.content;
     model.tapProduct({ ...p, id: 'a/b', productId: 'a/b' });
     model.tapProduct({ ...p, id: '', productId: '' });
     await settle();
@@ -364,7 +361,7 @@ describe('taps', () => {
   });
 
   it('opens a ranking by encoded id; one without an id says so', async () => {
-    const [r] = model.state.rankings.content;
+    const [r] = model.rankings.content;
     model.tapRanking({ ...r, id: '7 8' });
     model.tapRanking({ ...r, id: '' });
     await settle();
@@ -408,7 +405,7 @@ describe('records', () => {
   it('falls back to tags when marketing tags give none', async () => {
     seed({ 'GET /products/recommend': [{ id: 4, marketingTagNames: '[]', tags: '脆' }] });
     await mount();
-    expect(model.state.products.content[0]).toMatchObject({ id: '4', productId: '4', name: '', origin: '', tags: ['脆'] });
+    expect(model.products.content[0]).toMatchObject({ id: '4', productId: '4', name: '', origin: '', tags: ['脆'] });
   });
 
   it.each([
@@ -436,9 +433,9 @@ describe('records', () => {
     ['still loading', 'loading', 1, false],
   ] as const)('carousel shows when %s', (_, status, n, shows) => {
     model = createHomeModel();
-    model.state.banners.status = status;
-    model.state.banners.content = buildBanners(Array.from({ length: n }, (_, i) => ({ id: i, image: 'https://img.test/b.png' })));
-    expect(model.showsCarousel()).toBe(shows);
+    model.banners.status = status;
+    model.banners.content = buildBanners(Array.from({ length: n }, (_, i) => ({ id: i, image: 'https://img.test/b.png' })));
+    expect(model.showsCarousel).toBe(shows);
   });
 
   it.each([

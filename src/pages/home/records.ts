@@ -1,12 +1,87 @@
-// The home screen's view records, built field by field from loosely shaped
-// answers, and the routing of banner taps. Pure functions.
-import { productThumbnail, tagNames } from '@/app/normalize';
+// The home screen's fixed texts and destinations, its view records built field
+// by field from loosely shaped answers, and the routing of banner taps. Pure.
+import { firstItem, productThumbnail, tagNames } from '@/app/normalize';
 import { encodeComponent } from '@/app/route-url';
-import { firstText, recordsOf, trimmedText as text, type Loose } from '@/app/values';
+import {
+  BASE_LIST_ROUTE,
+  MESSAGES_ROUTE,
+  MY_FAVORITES_ROUTE,
+  MY_ORDERS_ROUTE,
+  PAGES_PREFIX,
+  PRODUCT_DETAIL_ROUTE,
+  RANKING_DETAIL_ROUTE,
+  TASTE_LIST_ROUTE,
+} from '@/app/routes';
+import { firstText, recordsOf, trimmedText, type Loose } from '@/app/values';
 
-export const PRODUCT_DETAIL_ROUTE = '/pages/product-detail/index';
+/** Pauses before each automatic retry of a load in which a section failed; then it stops. */
+export const RETRY_PAUSES = [800, 1600, 3200, 5000, 8000] as const;
+/** After each show, failed sections reload once this much later. */
+export const SHOW_RELOAD_DELAY_MS = 300;
+
+export const LINKS = {
+  messages: MESSAGES_ROUTE,
+  taste: TASTE_LIST_ROUTE,
+  purchase: MY_ORDERS_ROUTE,
+  favorites: MY_FAVORITES_ROUTE,
+  baseList: BASE_LIST_ROUTE,
+  ranking: RANKING_DETAIL_ROUTE,
+} as const;
+
+export const TEXTS = {
+  external: '暂不支持外部链接跳转',
+  noRankingId: '榜单 ID 未返回',
+  bell: '消息',
+} as const;
+
+export interface SectionTexts {
+  title: string;
+  loading: string;
+  empty: string;
+  /** While the screen retries, a failed section reads as still loading. */
+  error: string;
+}
+
+export const SECTION_TEXTS = {
+  products: { title: '推荐商品', loading: '推荐商品加载中', empty: '推荐商品接口返回为空', error: '推荐商品加载中' },
+  base: { title: '星级基地/农场', loading: '农场基地加载中', empty: '农场基地接口返回为空', error: '农场基地加载中' },
+  rankings: { title: '优选推荐', loading: '优选推荐加载中', empty: '优选推荐接口返回为空', error: '优选推荐加载中' },
+  // The banner section has no text of its own: the hero copy stands in.
+  banners: { title: '', loading: '', empty: '', error: '' },
+} as const satisfies Record<string, SectionTexts>;
+
+export const IMAGES = {
+  hero: '/static/home/hero-default.png',
+  baseArrow: '/static/home/base-card-arrow.png',
+} as const;
 export const RANKING_ARROW = '/static/home/ranking-card-arrow.png';
 export const RANKING_BADGE = '/static/home/ranking-card-badge-arrow.png';
+
+export type ShortcutKey = 'taste' | 'purchase' | 'favorites';
+
+export interface Shortcut {
+  key: ShortcutKey;
+  title: string;
+  sub: string;
+  background: string;
+  /** The tall card's character mark and the picture in its corner. */
+  mark?: string;
+  glow?: string;
+}
+
+/** The three cards below the hero: the tall tasting card, then purchases and favourites. */
+export const SHORTCUTS: readonly Shortcut[] = [
+  {
+    key: 'taste',
+    title: '试吃增信',
+    sub: '农场审核寄样',
+    background: '/static/home/taste-card-background.png',
+    mark: '吃',
+    glow: '/static/home/taste-basket-glow.png',
+  },
+  { key: 'purchase', title: '采购单', sub: '查看履约进度', background: '/static/home/purchase-card-background.png' },
+  { key: 'favorites', title: '我的收藏', sub: '管理关注的商品', background: '/static/home/favorites-card-background.png' },
+];
 
 export interface Banner {
   id: string;
@@ -67,28 +142,24 @@ const or = (value: string, fallback: string) => (value !== '' ? value : fallback
 
 // ------------------------------------------------------------------ banners
 
-function firstNonEmpty(list: readonly unknown[]): string {
-  for (const element of list) {
-    const t = text(element);
-    if (t !== '') return t;
-  }
-  return '';
-}
-
-/** The first image of a value that may be a list, a JSON array in text, or separated text. */
-export function firstImage(value: unknown): string {
-  if (Array.isArray(value)) return firstNonEmpty(value);
+/**
+ * The first image of a list, a JSON array in text, or text separated by line
+ * breaks and commas. Narrower than `firstItem` on text: semicolons and 、 stay
+ * inside an address, and text that only looks like JSON is one address.
+ */
+function firstBannerImage(value: unknown): string {
+  if (Array.isArray(value)) return firstItem(value);
   if (typeof value !== 'string') return '';
   const t = value.trim();
   if (t.startsWith('[')) {
     try {
       const parsed: unknown = JSON.parse(t);
-      return Array.isArray(parsed) ? firstNonEmpty(parsed) : t;
+      return Array.isArray(parsed) ? firstItem(parsed) : t;
     } catch {
       return t;
     }
   }
-  return firstNonEmpty(t.split(/[\r\n,，]/));
+  return firstItem(t.split(/[\r\n,，]/));
 }
 
 /**
@@ -97,16 +168,16 @@ export function firstImage(value: unknown): string {
  * "[]", ["", " "]) has no image.
  */
 export function bannerImage(value: unknown): string {
-  const first = firstImage(value);
+  const first = firstBannerImage(value);
   if (first !== '') return first;
-  return typeof value === 'number' ? text(value) : '';
+  return typeof value === 'number' ? trimmedText(value) : '';
 }
 
 /** A banner, or null when its image comes out empty: a blank slide is worse than none. */
 export function toBanner(r: Loose): Banner | null {
   const image = bannerImage(r.image);
   if (image === '') return null;
-  return { id: text(r.id), title: text(r.title), image, jumpType: r.jumpType, jumpId: r.jumpId };
+  return { id: trimmedText(r.id), title: trimmedText(r.title), image, jumpType: r.jumpType, jumpId: r.jumpId };
 }
 
 export function buildBanners(list: readonly unknown[]): Banner[] {
@@ -121,7 +192,7 @@ export function toRecommendedProduct(r: Loose): RecommendedProduct {
   const id = firstText(r, 'productId', 'id');
   const marketing = tagNames(r.marketingTagNames);
   const name = firstText(r, 'name', 'productName');
-  const origin = text(r.origin);
+  const origin = trimmedText(r.origin);
   return {
     id,
     productId: id,
@@ -141,11 +212,11 @@ export function buildProducts(list: readonly unknown[]): RecommendedProduct[] {
 // -------------------------------------------------------------- featured base
 
 export function toFeaturedBase(r: Loose): FeaturedBase {
-  const farmName = text(r.farmName);
-  const subtitle = text(r.subtitle);
+  const farmName = trimmedText(r.farmName);
+  const subtitle = trimmedText(r.subtitle);
   return {
-    id: text(r.id),
-    farmId: text(r.farmId),
+    id: trimmedText(r.id),
+    farmId: trimmedText(r.farmId),
     farmName,
     subtitle,
     image: firstText(r, 'coverImageUrl', 'coverImage', 'backgroundImage'),
@@ -166,13 +237,13 @@ export function buildRankings(list: readonly unknown[]): RankingCard[] {
   return recordsOf(list)
     .slice(0, 4)
     .map((r, position) => {
-      const title = text(r.title);
-      const subtitle = text(r.subtitle);
+      const title = trimmedText(r.title);
+      const subtitle = trimmedText(r.subtitle);
       return {
-        id: text(r.id),
+        id: trimmedText(r.id),
         title,
         subtitle,
-        background: text(r.icon),
+        background: trimmedText(r.icon),
         arrow: RANKING_ARROW,
         badge: position >= 2 ? RANKING_BADGE : '',
         titleText: or(title, FALLBACK_TEXTS.rankingTitle),
@@ -192,23 +263,13 @@ function decodeOr(raw: string): string {
   }
 }
 
-/** Component encoding, or null for text that cannot be encoded (a lone surrogate). */
-function encodeOrNull(value: string): string | null {
-  try {
-    return encodeComponent(value);
-  } catch {
-    return null;
-  }
-}
-
 /** The product route a product banner's `jumpId` names, or null. */
 export function productRouteOf(jumpId: string): string | null {
   if (jumpId.startsWith(PRODUCT_DETAIL_ROUTE)) return jumpId;
   const param = /(?:^|[?&])productId=([^&#]*)/.exec(jumpId) ?? /(?:^|[?&])id=([^&#]*)/.exec(jumpId);
   const id = param ? decodeOr(param[1]) : jumpId;
-  if (id === '' || id.startsWith('/pages/')) return null;
-  const encoded = encodeOrNull(id);
-  return encoded === null ? null : `${PRODUCT_DETAIL_ROUTE}?productId=${encoded}`;
+  if (id === '' || id.startsWith(PAGES_PREFIX)) return null;
+  return `${PRODUCT_DETAIL_ROUTE}?productId=${encodeComponent(id)}`;
 }
 
 export type BannerAction = { kind: 'open'; url: string } | { kind: 'external' } | { kind: 'none' };
@@ -216,12 +277,12 @@ export type BannerAction = { kind: 'open'; url: string } | { kind: 'external' } 
 export function bannerAction(banner: Pick<Banner, 'jumpType' | 'jumpId'>): BannerAction {
   const raw = banner.jumpType;
   const jumpType = raw === undefined || raw === null || raw === '' ? 0 : Number(raw);
-  const jumpId = text(banner.jumpId);
+  const jumpId = trimmedText(banner.jumpId);
   if (!jumpType || jumpId === '' || jumpId === '0') return { kind: 'none' };
   if (jumpType === 1) {
     const url = productRouteOf(jumpId);
     return url ? { kind: 'open', url } : { kind: 'none' };
   }
-  if (jumpType === 2) return jumpId.startsWith('/pages/') ? { kind: 'open', url: jumpId } : { kind: 'external' };
+  if (jumpType === 2) return jumpId.startsWith(PAGES_PREFIX) ? { kind: 'open', url: jumpId } : { kind: 'external' };
   return { kind: 'none' };
 }
