@@ -294,6 +294,46 @@ describe('unread dot', () => {
   });
 });
 
+describe('unread count: only the newest answer lands', () => {
+  beforeEach(() => seed());
+
+  /** Answers the unread count by hand, in the order the test chooses. */
+  function heldAnswers(): Array<(count: number) => void> {
+    const held: Array<(count: number) => void> = [];
+    app.on('GET /messages/unread-count', () => new Promise<FakeAnswer>((r) => held.push((n) => r(envelope({ unreadCount: n })))));
+    return held;
+  }
+
+  it('an older answer arriving after a newer one changes nothing', async () => {
+    TokenStore.save('access', 'refresh');
+    const held = heldAnswers();
+    await mount(); // the first show asks once
+    model.onShow();
+    await settle();
+    expect(held).toHaveLength(2);
+    held[1](0);
+    await settle();
+    held[0](5);
+    await settle();
+    expect(model.unreadCount).toBe(0);
+  });
+
+  it('a logout while a count is on its way leaves the dot off', async () => {
+    TokenStore.save('access', 'refresh');
+    app.ok('GET /messages/unread-count', { unreadCount: 2 });
+    await mount();
+    expect(model.unreadCount).toBe(2);
+    const held = heldAnswers();
+    model.onShow();
+    await settle();
+    TokenStore.clear();
+    model.onShow();
+    held[0](7);
+    await settle();
+    expect(model.unreadCount).toBe(0);
+  });
+});
+
 describe('banners', () => {
   it.each([
     ['a list', ['', ' https://a/1.png ', 'https://a/2.png'], 'https://a/1.png'],
@@ -305,6 +345,10 @@ describe('banners', () => {
     ['an empty JSON array', '[ ]', null],
     ['a list of blanks', ['', '  '], null],
     ['a record', { url: 'https://a/1.png' }, null],
+    // text splits only at line breaks and commas; text that only looks like JSON is one address
+    ['a semicolon inside an address', 'https://a/1.png;v=2、x', 'https://a/1.png;v=2、x'],
+    ['a line break', 'https://a/1.png\nhttps://a/2.png', 'https://a/1.png'],
+    ['broken JSON', '[https://a/1.png, https://a/2.png', '[https://a/1.png, https://a/2.png'],
   ])('image from %s', (_, image, expected) => {
     const built = buildBanners([{ id: 1, image }]);
     expect(built.map((b) => b.image)).toEqual(expected === null ? [] : [expected]);
