@@ -16,6 +16,7 @@ async function results(page: Page): Promise<void> {
 
 const summary = (page: Page) => page.locator('.results__summary').innerText();
 const cardCount = (page: Page) => page.locator('.card').count();
+const searchField = (page: Page) => page.getByRole('searchbox');
 
 describe('fruit search', () => {
   it('pages by scrolling, filters by category and keyword, sorts, and opens a product', async () => {
@@ -39,7 +40,7 @@ describe('fruit search', () => {
     await page.waitForSelector('text=已显示全部商品');
     // the end of the list stays above the bottom navigation
     await page.locator('.results__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const footer = await page.locator('.results__footer').boundingBox();
+    const footer = await page.locator('.van-list__finished-text').boundingBox();
     const nav = await page.locator('.bottom-nav').boundingBox();
     expect(footer && nav && footer.y + footer.height <= nav.y).toBe(true);
     await shot('all-loaded');
@@ -55,8 +56,8 @@ describe('fruit search', () => {
 
     // "×" shows only with text; typing and waiting searches by keyword
     await page.locator('.van-sidebar-item', { hasText: '全部' }).click();
-    await page.locator('.search__input').fill('');
-    await page.locator('.search__input').pressSequentially('苹果', { delay: 60 });
+    await searchField(page).fill('');
+    await searchField(page).pressSequentially('苹果', { delay: 60 });
     await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('关于苹果商品'));
     await results(page);
     expect(await cardCount(page)).toBeGreaterThan(0);
@@ -65,11 +66,11 @@ describe('fruit search', () => {
 
     // a keyword that matches nothing, then "清空条件"
     // a long keyword without spaces wraps inside the result column
-    await page.locator('.search__input').fill('榴莲干货不存在ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789');
-    await page.locator('.search__input').press('Enter');
+    await searchField(page).fill('榴莲干货不存在ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789');
+    await searchField(page).press('Enter');
     await page.waitForSelector('text=清空条件');
     // the search key puts the keyboard away
-    expect(await page.locator('.search__input').evaluate((el) => el === document.activeElement)).toBe(false);
+    expect(await searchField(page).evaluate((el) => el === document.activeElement)).toBe(false);
     await page.waitForTimeout(200);
     const column = await page.locator('.results__area').boundingBox();
     const headline = await page.locator('.app-empty__headline').boundingBox();
@@ -79,7 +80,7 @@ describe('fruit search', () => {
     await shot('empty');
     await page.locator('text=清空条件').click();
     await page.waitForFunction(() => /共 \d+ 个结果/.test(document.querySelector('.results__summary')?.textContent ?? ''));
-    expect(await page.locator('.search__input').inputValue()).toBe('');
+    expect(await searchField(page).inputValue()).toBe('');
 
     // sort sheet: a double tap on the button leaves it open; price from high to low is marked and the list reloads
     await page.locator('[aria-label="筛选排序"]').dblclick();
@@ -107,7 +108,7 @@ describe('fruit search', () => {
     const { page, context } = await openPhone('search-ime');
     await page.goto(SEARCH);
     await page.waitForSelector('.card');
-    const input = page.locator('.search__input');
+    const input = searchField(page);
     await input.click();
     const ime = await context.newCDPSession(page);
     // a committed character starts the debounce; its load redraws the screen mid-composition
@@ -128,7 +129,7 @@ describe('fruit search', () => {
     await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('关于脐橙商品'));
     await results(page);
     expect(await page.locator('.van-sidebar-item--select').innerText()).toContain('柑橘橙柚');
-    expect(await page.locator('.search__input').inputValue()).toBe('脐橙');
+    expect(await searchField(page).inputValue()).toBe('脐橙');
     await shot('preselected');
     await context.close();
   });
@@ -144,6 +145,29 @@ describe('fruit search', () => {
     await context.close();
   });
 
+  it('keeps the header below the status bar, with extra room under a notch', async () => {
+    const { page, context, shot } = await openPhone('search-notch');
+    const cdp = await context.newCDPSession(page);
+    await page.goto(SEARCH);
+    await page.waitForSelector('.card');
+    const fieldTop = () => page.locator('.search-header__field').evaluate((el) => el.getBoundingClientRect().top);
+    // inset from the top, then where the field starts: 10 px below the inset, 8 px more from 28 px, 12 px from 40 px
+    for (const [inset, top] of [
+      [0, 10],
+      [20, 30],
+      [27, 37],
+      [28, 46],
+      [39, 57],
+      [40, 62],
+      [47, 69],
+    ]) {
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: inset } });
+      await expect.poll(fieldTop).toBe(top);
+    }
+    await shot('notch');
+    await context.close();
+  });
+
   it('brings a preselected category far down a long sidebar into view', async () => {
     const { page, context, shot } = await openPhone('search-long-sidebar');
     const tree = Array.from({ length: 30 }, (_, i) => ({ code: 100 + i, name: `分类${i + 1}` }));
@@ -151,7 +175,7 @@ describe('fruit search', () => {
     await page.goto(`${SEARCH}?category=30`);
     await page.waitForFunction(() => document.querySelector('.results__summary')?.textContent?.includes('分类30商品'));
     await page.waitForTimeout(200);
-    const side = (await page.locator('.search__side').boundingBox())!;
+    const side = (await page.locator('.side').boundingBox())!;
     const chosen = (await page.locator('.van-sidebar-item--select').boundingBox())!;
     expect(chosen.y).toBeGreaterThanOrEqual(side.y);
     expect(chosen.y + chosen.height).toBeLessThanOrEqual(side.y + side.height + 1);

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type SeenRequest, type TestApp } from '../support/app';
 import type { FakeAnswer } from '@/platform/memory';
-import {
-  buildCategories,
-  createFruitSearch,
-  findPreselect,
-  headerOffsetFor,
-  readProductPage,
-  toSearchResultCard,
-  type FruitSearchModel,
-} from '@/pages/fruit-search';
+import { createFruitSearch, type FruitSearchModel } from '@/pages/fruit-search/model';
+import { buildCategories, findPreselect, readProductPage, toSearchResultCard } from '@/pages/fruit-search/records';
 
 let app: TestApp;
 let model: FruitSearchModel;
@@ -128,15 +121,6 @@ describe('categories', () => {
   ])('the query category %s selects %s', (value, id) => {
     expect(findPreselect(buildCategories(CATEGORIES), value)?.id).toBe(id);
   });
-
-  it.each([
-    [0, 20, 20],
-    [30, 20, 38],
-    [44, 20, 56],
-    [undefined, null, 0],
-  ])('header offset for inset %j and status bar %j is %i', (inset, bar, expected) => {
-    expect(headerOffsetFor(inset, bar)).toBe(expected);
-  });
 });
 
 describe('loading', () => {
@@ -145,8 +129,8 @@ describe('loading', () => {
     await load({ category: '1', keyword: ' 橙 ' });
     expect(app.seen.map((r) => r.path.split('?')[0])).toEqual(['/category/tree', '/products/page']);
     expect(queryOf(productRequests()[0])).toEqual({ pageNum: '1', pageSize: '20', sortType: 'DEFAULT', categoryId: '11', keyword: '橙' });
-    expect(model.state).toMatchObject({ selectedCategory: '11', inputText: ' 橙 ', keyword: '橙', listState: 'ready', total: 2 });
-    expect(model.summary()).toBe('为你搜索到 2 个关于橙商品');
+    expect(model).toMatchObject({ selectedCategory: '11', inputText: ' 橙 ', keyword: '橙', listState: 'ready', total: 2 });
+    expect(model.summary).toBe('为你搜索到 2 个关于橙商品');
     // the keyword from the query is not a buyer's edit: no debounce follows
     await vi.advanceTimersByTimeAsync(1000);
     expect(productRequests()).toHaveLength(1);
@@ -160,11 +144,11 @@ describe('loading', () => {
     await load();
     await model.selectCategory(id);
     expect(queryOf(productRequests().at(-1)!).categoryId).toBeUndefined();
-    expect(model.summary()).toBe(`为你搜索到 0 个${name}商品`);
-    expect(model.state.listState).toBe('empty');
-    expect(model.hasCondition()).toBe(true);
-    expect(model.emptyTexts()).toMatchObject({ title: '未搜索到 ', highlight: name, suffix: ' 商品', actionText: '清空条件' });
-    expect(model.state.categories[model.selectedIndex()].id).toBe(id);
+    expect(model.summary).toBe(`为你搜索到 0 个${name}商品`);
+    expect(model.listState).toBe('empty');
+    expect(model.hasCondition).toBe(true);
+    expect(model.emptyTexts).toMatchObject({ title: '未搜索到 ', highlight: name, suffix: ' 商品', actionText: '清空条件' });
+    expect(model.categories[model.selectedIndex].id).toBe(id);
   });
 
   it.each([
@@ -173,19 +157,19 @@ describe('loading', () => {
   ])('an empty list when %s', async (_, query, expected) => {
     serveProducts(envelope([]));
     await load(query);
-    expect(model.state.listState).toBe('empty');
-    expect(model.emptyTexts()).toMatchObject(expected);
+    expect(model.listState).toBe('empty');
+    expect(model.emptyTexts).toMatchObject(expected);
   });
 
   it('a failed category request leaves "全部" with a retry; products still load; a retry applying the preselect reloads', async () => {
     app.on('GET /category/tree', noResponse());
     serveProducts(envelope({ records: products(1) }));
     await load({ category: '11' });
-    expect(model.state).toMatchObject({ categoryLoadFailed: true, selectedCategory: 'all', listState: 'ready' });
-    expect(model.summary()).toBe('共 1 个结果');
+    expect(model).toMatchObject({ categoryLoadFailed: true, selectedCategory: 'all', listState: 'ready' });
+    expect(model.summary).toBe('共 1 个结果');
     app.ok('GET /category/tree', CATEGORIES);
     await model.retryCategories();
-    expect(model.state).toMatchObject({ categoryLoadFailed: false, selectedCategory: '11' });
+    expect(model).toMatchObject({ categoryLoadFailed: false, selectedCategory: '11' });
     expect(productRequests()).toHaveLength(2);
     expect(queryOf(productRequests()[1]).categoryId).toBe('11');
   });
@@ -196,16 +180,26 @@ describe('loading', () => {
     await load();
     app.ok('GET /category/tree', CATEGORIES);
     await model.retryCategories();
-    expect(model.state.categories).toHaveLength(5);
+    expect(model.categories).toHaveLength(5);
     expect(productRequests()).toHaveLength(1);
+  });
+
+  it('a double tap on the category retry asks once', async () => {
+    app.on('GET /category/tree', noResponse());
+    serveProducts(envelope([]));
+    await load({ category: '11' });
+    app.ok('GET /category/tree', CATEGORIES);
+    await Promise.all([model.retryCategories(), model.retryCategories()]);
+    expect(app.seen.filter((r) => r.path.startsWith('/category/tree'))).toHaveLength(2);
+    expect(productRequests()).toHaveLength(2);
   });
 
   it('a failed fresh load shows the error state; reload starts again', async () => {
     serveProducts(envelope(null, 500, 'boom'), envelope([{ id: 1 }]));
     await load();
-    expect(model.state.listState).toBe('error');
+    expect(model.listState).toBe('error');
     await model.reload();
-    expect(model.state.listState).toBe('ready');
+    expect(model.listState).toBe('ready');
   });
 });
 
@@ -213,11 +207,11 @@ describe('paging', () => {
   it('an empty page after a full one keeps the list and ends it', async () => {
     serveProducts(envelope({ records: products(20), total: 20 }), envelope({ records: [], total: 20 }));
     await load();
-    expect(model.state.hasMore).toBe(true);
+    expect(model.hasMore).toBe(true);
     await model.nextPage();
     expect(queryOf(productRequests()[1]).pageNum).toBe('2');
-    expect(model.state).toMatchObject({ hasMore: false, listState: 'ready', total: 20 });
-    expect(model.state.cards).toHaveLength(20);
+    expect(model).toMatchObject({ hasMore: false, listState: 'ready', total: 20 });
+    expect(model.cards).toHaveLength(20);
     await model.nextPage();
     expect(productRequests()).toHaveLength(2);
   });
@@ -227,10 +221,20 @@ describe('paging', () => {
     await load();
     await model.nextPage();
     expect(app.p.toasts.map((t) => t.title)).toEqual(['加载更多失败']);
-    expect(model.state).toMatchObject({ hasMore: true, loadingMore: false, listState: 'ready' });
+    expect(model).toMatchObject({ hasMore: true, loadingMore: false, listState: 'ready', loadMoreFailed: true });
     await model.nextPage();
-    expect(model.state.cards.map((c) => c.id).slice(-2)).toEqual(['22', '23']);
-    expect(model.state.total).toBe(23);
+    expect(model.loadMoreFailed).toBe(false);
+    expect(model.cards.map((c) => c.id).slice(-2)).toEqual(['22', '23']);
+    expect(model.total).toBe(23);
+  });
+
+  it('a fresh load forgets a failed next page', async () => {
+    serveProducts(envelope({ records: products(20) }), noResponse(), envelope({ records: products(20) }));
+    await load();
+    await model.nextPage();
+    expect(model.loadMoreFailed).toBe(true);
+    await model.selectCategory('11');
+    expect(model).toMatchObject({ loadMoreFailed: false, hasMore: true, listState: 'ready' });
   });
 
   it('asks once while a next page is running', async () => {
@@ -238,35 +242,9 @@ describe('paging', () => {
     await load();
     void model.nextPage();
     model.onReachBottom();
-    model.onResultScroll({ scrollTop: 5000, scrollHeight: 100, viewportHeight: 800 });
+    void model.nextPage();
     await settle();
     expect(productRequests()).toHaveLength(2);
-  });
-
-  it.each([
-    [620, true],
-    [600, false],
-  ])('a scroll to offset %i (viewport 800, height 1600) asks for the next page: %s', async (scrollTop, asks) => {
-    serveProducts(envelope({ records: products(20) }));
-    await load();
-    model.onResultScroll({ scrollTop, scrollHeight: 1600, viewportHeight: 800 });
-    await settle();
-    expect(productRequests()).toHaveLength(asks ? 2 : 1);
-  });
-
-  it.each([
-    [{ areaBottom: 800, areaHeight: 700, contentBottom: 960 }, true],
-    [{ areaBottom: 800, areaHeight: 700, contentBottom: 1200 }, false],
-  ])('the fill check after a fresh load measures %j and asks: %s', async (boxes, asks) => {
-    serveProducts(envelope({ records: products(20) }));
-    model = createFruitSearch();
-    model.setProbe({ boxes: () => boxes, scroll: () => null });
-    model.onLoad({});
-    await settle();
-    expect(productRequests()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(80);
-    expect(productRequests()).toHaveLength(asks ? 2 : 1);
-    expect(model.state.viewportHeight).toBe(700);
   });
 });
 
@@ -309,14 +287,14 @@ describe('keyword, category and sort', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(productRequests()).toHaveLength(2);
     expect(queryOf(productRequests()[1]).keyword).toBeUndefined();
-    expect(model.state.inputText).toBe('');
+    expect(model.inputText).toBe('');
   });
 
   it('"清空条件" selects "全部" and keeps the sort', async () => {
     await model.chooseSort('PRICE_DESC');
     await model.selectCategory('11');
     await model.clearConditions();
-    expect(model.state.selectedCategory).toBe('all');
+    expect(model.selectedCategory).toBe('all');
     expect(queryOf(productRequests().at(-1)!)).toEqual({ pageNum: '1', pageSize: '20', sortType: 'PRICE_DESC' });
   });
 
@@ -335,7 +313,7 @@ describe('keyword, category and sort', () => {
     expect(productRequests()).toHaveLength(2);
     model.openSortSheet();
     await model.chooseSort('DEFAULT');
-    expect(model.state.sortSheetVisible).toBe(false);
+    expect(model.sortSheetVisible).toBe(false);
     expect(productRequests()).toHaveLength(3);
   });
 
@@ -343,16 +321,16 @@ describe('keyword, category and sort', () => {
     model.openSortSheet();
     vi.advanceTimersByTime(150);
     model.tapSortMask();
-    expect(model.state.sortSheetVisible).toBe(true);
+    expect(model.sortSheetVisible).toBe(true);
     vi.advanceTimersByTime(300);
     model.tapSortMask();
-    expect(model.state.sortSheetVisible).toBe(false);
+    expect(model.sortSheetVisible).toBe(false);
   });
 
   it('the back key closes an open sort sheet and stays; with the sheet closed it passes', async () => {
     model.openSortSheet();
     expect(model.onBackPress()).toBe(true);
-    expect(model.state.sortSheetVisible).toBe(false);
+    expect(model.sortSheetVisible).toBe(false);
     expect(model.onBackPress()).toBe(false);
     expect(productRequests()).toHaveLength(1);
   });
@@ -373,8 +351,8 @@ describe('late answers', () => {
     await model.submitKeyword();
     releaseOld(envelope({ records: products(20, 21) }));
     await settle();
-    expect(model.state.cards.map((c) => c.id)).toEqual(['900']);
-    expect(model.state).toMatchObject({ loadingMore: false, hasMore: false, currentPage: 1 });
+    expect(model.cards.map((c) => c.id)).toEqual(['900']);
+    expect(model).toMatchObject({ loadingMore: false, hasMore: false, currentPage: 1 });
   });
 
   it('a screen that has been left drops answers and timers', async () => {
@@ -382,10 +360,12 @@ describe('late answers', () => {
     app.on('GET /products/page', () => new Promise<FakeAnswer>((resolve) => (release = resolve)));
     await load();
     model.onInput('橙');
+    expect(vi.getTimerCount()).toBe(1);
     model.onUnload();
+    expect(vi.getTimerCount()).toBe(0);
     release(noResponse());
     await vi.advanceTimersByTimeAsync(1000);
-    expect(model.state.listState).toBe('loading');
+    expect(model.listState).toBe('loading');
     expect(productRequests()).toHaveLength(1);
     expect(app.p.toasts).toEqual([]);
   });
