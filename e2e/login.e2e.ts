@@ -99,7 +99,7 @@ describe('login', () => {
     await page.waitForFunction(() => location.pathname === '/pages/protocol/index');
     expect(appPath(page)).toBe('/pages/protocol/index?type=user');
     await page.getByRole('heading', { name: 'razi用户协议' }).waitFor();
-    expect(await page.locator('.protocol__title').textContent()).toBe('用户协议');
+    expect(await page.locator('.protocol__bar .van-nav-bar__title').textContent()).toBe('用户协议');
     await shot('user-agreement');
 
     await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -115,7 +115,10 @@ describe('login', () => {
     await shot('privacy-policy');
     await page.locator('table').nth(1).scrollIntoViewIfNeeded();
     await shot('privacy-sdk-table');
-    // the decision bar stays at the bottom edge while the document scrolls
+    // the title bar stays at the top edge and the decision bar at the bottom edge while the document scrolls
+    expect(await page.locator('.protocol__doc h1').evaluate((h) => h.getBoundingClientRect().bottom)).toBeLessThan(0);
+    const title = await page.locator('.protocol__bar').boundingBox();
+    expect(title && Math.round(title.y)).toBe(0);
     const bar = await page.locator('.protocol__actions').boundingBox();
     expect(bar && Math.round(bar.y + bar.height)).toBe(844);
     await page.getByRole('button', { name: '不同意' }).click();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, type TestApp } from '../support/app';
-import { createLoginModel, resolveRedirect, serverWait } from '@/pages/login/index';
+import { createLoginModel } from '@/pages/login/model';
+import { resolveRedirect, serverWait } from '@/pages/login/records';
 import { TokenStore } from '@/net/tokens';
 import { KEYS } from '@/app/storage-keys';
 import type { FakeAnswer } from '@/platform/memory';
@@ -40,7 +41,7 @@ async function openLogin(query = '', below?: string) {
   }
   const page = app.p.nav.pages().at(-1)!;
   const m = createLoginModel();
-  app.p.nav.attach(page.id, m.events);
+  app.p.nav.attach(page.id, m);
   app.p.navLog.length = 0;
   return m;
 }
@@ -91,7 +92,7 @@ describe('redirect target', () => {
 
   it('reads the redirect from the route and relaunches there after login', async () => {
     const m = await readyLogin(`?redirect=${enc('/pages/my-orders/index?tab=2', 3)}`);
-    expect(m.state.redirectTarget).toBe('/pages/my-orders/index?tab=2');
+    expect(m.redirectTarget).toBe('/pages/my-orders/index?tab=2');
   });
 });
 
@@ -100,7 +101,7 @@ describe('load', () => {
     app.p.storage.set(KEYS.loginProtocolAgreed, true);
     const m = await openLogin(`?phone=${PHONE}&type=password`);
     expect(app.p.storage.get(KEYS.loginProtocolAgreed)).toBe(false);
-    expect(m.state).toMatchObject({
+    expect(m).toMatchObject({
       privacyPromptVisible: true,
       phone: PHONE,
       loginType: 'PASSWORD',
@@ -116,9 +117,9 @@ describe('load', () => {
   ])('query %s → phone "%s", mode %s', async (query, phone, mode) => {
     consent();
     const m = await openLogin(query);
-    expect(m.state.phone).toBe(phone);
-    expect(m.state.loginType).toBe(mode);
-    expect(m.state.privacyPromptVisible).toBe(false);
+    expect(m.phone).toBe(phone);
+    expect(m.loginType).toBe(mode);
+    expect(m.privacyPromptVisible).toBe(false);
   });
 });
 
@@ -127,26 +128,26 @@ describe('requesting a code', () => {
     deviceReady();
     app.ok('POST /auth/send-code', null);
     const m = await readyLogin();
-    expect(m.codeButtonText.value).toBe('获取验证码');
+    expect(m.codeButtonText).toBe('获取验证码');
     const sending = m.requestCode();
-    expect(m.codeButtonText.value).toBe('发送中');
+    expect(m.codeButtonText).toBe('发送中');
     await m.requestCode(); // absorbed while sending
     await sending;
     expect(requestsTo('/auth/send-code')).toHaveLength(1);
     expect(requestsTo('/auth/send-code')[0].body).toEqual({ phone: PHONE, countryCode: '+86' });
     expect(requestsTo('/auth/send-code')[0].headers['X-Signature']).toBeTruthy();
     expect(lastToast()).toBe('验证码已发送');
-    expect(m.codeButtonText.value).toBe('60s');
-    expect(m.codeButtonDisabled.value).toBe(true);
+    expect(m.codeButtonText).toBe('60s');
+    expect(m.codeButtonDisabled).toBe(true);
 
     await m.requestCode(); // absorbed during the countdown
     expect(requestsTo('/auth/send-code')).toHaveLength(1);
     vi.advanceTimersByTime(1000);
-    expect(m.codeButtonText.value).toBe('59s');
+    expect(m.codeButtonText).toBe('59s');
     vi.advanceTimersByTime(59000);
-    expect(m.state.countdown).toBe(0);
-    expect(m.codeButtonText.value).toBe('重新发送验证码');
-    expect(m.state.errorText).toBe('');
+    expect(m.countdown).toBe(0);
+    expect(m.codeButtonText).toBe('重新发送验证码');
+    expect(m.errorText).toBe('');
   });
 
   it('turns a server-imposed wait into a live countdown in the error line', async () => {
@@ -154,15 +155,15 @@ describe('requesting a code', () => {
     app.on('POST /auth/send-code', envelope(null, 429, '请60秒后再试'));
     const m = await readyLogin();
     await m.requestCode();
-    expect(m.state).toMatchObject({ errorText: '请60秒后再试', codeSent: true, sentPhone: PHONE, waitTemplate: '请{seconds}秒后再试' });
-    expect(m.codeButtonText.value).toBe('60s');
+    expect(m).toMatchObject({ errorText: '请60秒后再试', codeSent: true, sentPhone: PHONE, waitTemplate: '请{seconds}秒后再试' });
+    expect(m.codeButtonText).toBe('60s');
     vi.advanceTimersByTime(1000);
-    expect(m.state.errorText).toBe('请59秒后再试');
-    expect(m.codeButtonText.value).toBe('59s');
+    expect(m.errorText).toBe('请59秒后再试');
+    expect(m.codeButtonText).toBe('59s');
     vi.advanceTimersByTime(59000);
-    expect(m.state.errorText).toBe('');
-    expect(m.state.waitTemplate).toBe('');
-    expect(m.codeButtonText.value).toBe('重新发送验证码');
+    expect(m.errorText).toBe('');
+    expect(m.waitTemplate).toBe('');
+    expect(m.codeButtonText).toBe('重新发送验证码');
   });
 
   it.each([
@@ -175,8 +176,8 @@ describe('requesting a code', () => {
     const sending = m.requestCode();
     m.editPhone('13900000002');
     await sending;
-    expect(m.state).toMatchObject({ countdown: 0, codeSent: false, sentPhone: '', errorText: '', sending: false });
-    expect(m.codeButtonText.value).toBe('获取验证码');
+    expect(m).toMatchObject({ countdown: 0, codeSent: false, sentPhone: '', errorText: '', sending: false });
+    expect(m.codeButtonText).toBe('获取验证码');
   });
 
   it('a code that arrives after a login tapped meanwhile failed clears that line', async () => {
@@ -188,11 +189,11 @@ describe('requesting a code', () => {
     const sending = m.requestCode();
     m.editCode('123456');
     await m.submit();
-    expect(m.state.errorText).toBe('请先获取验证码');
+    expect(m.errorText).toBe('请先获取验证码');
     answer(envelope(null));
     await sending;
-    expect(m.state.errorText).toBe('');
-    expect(m.codeButtonText.value).toBe('60s');
+    expect(m.errorText).toBe('');
+    expect(m.codeButtonText).toBe('60s');
   });
 
   it('a failed login during the wait keeps its own line; the wait goes on on the button', async () => {
@@ -203,15 +204,15 @@ describe('requesting a code', () => {
     await m.requestCode();
     m.editCode('000000');
     await m.submit();
-    expect(m.state.errorText).toBe('验证码错误，请重新输入');
+    expect(m.errorText).toBe('验证码错误，请重新输入');
     vi.advanceTimersByTime(3000);
-    expect(m.state.errorText).toBe('验证码错误，请重新输入');
-    expect(m.codeButtonText.value).toBe('57s');
+    expect(m.errorText).toBe('验证码错误，请重新输入');
+    expect(m.codeButtonText).toBe('57s');
     // an edit clears the line for good
     m.editCode('00000');
     vi.advanceTimersByTime(57000);
-    expect(m.state.errorText).toBe('');
-    expect(m.codeButtonText.value).toBe('重新发送验证码');
+    expect(m.errorText).toBe('');
+    expect(m.codeButtonText).toBe('重新发送验证码');
   });
 
   it.each([
@@ -228,7 +229,7 @@ describe('requesting a code', () => {
     app.on('POST /auth/send-code', envelope(null, 403, '签名校验失败'));
     const m = await readyLogin();
     await m.requestCode();
-    expect(m.state).toMatchObject({ errorText: '签名校验失败', countdown: 0, codeSent: false, sending: false });
+    expect(m).toMatchObject({ errorText: '签名校验失败', countdown: 0, codeSent: false, sending: false });
   });
 
   it('refuses an invalid phone, and sends nothing without privacy consent', async () => {
@@ -236,13 +237,13 @@ describe('requesting a code', () => {
     const m = await openLogin();
     m.editPhone('1390000');
     await m.requestCode();
-    expect(m.state.errorText).toBe('请输入正确的手机号');
+    expect(m.errorText).toBe('请输入正确的手机号');
 
-    m.state.privacyPromptVisible = false;
+    m.privacyPromptVisible = false;
     m.editPhone(PHONE);
     await m.requestCode();
     expect(app.seen).toHaveLength(0);
-    expect(m.state.privacyPromptVisible).toBe(true);
+    expect(m.privacyPromptVisible).toBe(true);
     expect(lastToast()).toBe('请先阅读并同意协议');
   });
 
@@ -253,24 +254,24 @@ describe('requesting a code', () => {
     await m.requestCode();
     m.editCode('123456');
     m.editPhone('1390000000');
-    expect(m.state).toMatchObject({ code: '', countdown: 0, codeSent: false, sentPhone: '' });
-    expect(m.codeButtonText.value).toBe('获取验证码');
+    expect(m).toMatchObject({ code: '', countdown: 0, codeSent: false, sentPhone: '' });
+    expect(m.codeButtonText).toBe('获取验证码');
     vi.advanceTimersByTime(5000);
-    expect(m.state.countdown).toBe(0);
+    expect(m.countdown).toBe(0);
   });
 
   it.each<[string, (m: Awaited<ReturnType<typeof readyLogin>>) => void]>([
     ['switching to password', (m) => m.switchMode()],
-    ['leaving the screen', (m) => m.events.onUnload!()],
+    ['leaving the screen', (m) => m.onUnload()],
   ])('%s stops a running server wait', async (_name, act) => {
     deviceReady();
     app.on('POST /auth/send-code', envelope(null, 429, '请30秒后再试'));
     const m = await readyLogin();
     await m.requestCode();
-    expect(m.state.countdown).toBe(30);
+    expect(m.countdown).toBe(30);
     act(m);
     vi.advanceTimersByTime(3000);
-    expect(m.state).toMatchObject({ countdown: 0, waitTemplate: '' });
+    expect(m).toMatchObject({ countdown: 0, waitTemplate: '' });
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -278,10 +279,10 @@ describe('requesting a code', () => {
     const m = await readyLogin();
     m.switchMode();
     m.editPassword('x');
-    m.state.errorText = 'old';
-    m.state.codeSent = true;
+    m.errorText = 'old';
+    m.codeSent = true;
     m.editPhone('13900000002');
-    expect(m.state).toMatchObject({ errorText: '', codeSent: true, password: 'x' });
+    expect(m).toMatchObject({ errorText: '', codeSent: true, password: 'x' });
     expect(app.p.storage.get(KEYS.lastLoginType)).toBe('PASSWORD');
   });
 
@@ -292,10 +293,10 @@ describe('requesting a code', () => {
     const m = await readyLogin();
     const sending = m.requestCode();
     await vi.waitFor(() => expect(answer).toBeDefined());
-    m.events.onUnload!();
+    m.onUnload();
     answer(envelope(null));
     await sending;
-    expect(m.state.countdown).toBe(0);
+    expect(m.countdown).toBe(0);
     expect(app.p.toasts).toHaveLength(0);
   });
 });
@@ -315,7 +316,7 @@ describe('login', () => {
     const m = await readyLogin();
     arrange(m);
     await m.submit();
-    expect(m.state.errorText).toBe(message);
+    expect(m.errorText).toBe(message);
     expect(app.seen).toHaveLength(0);
   });
 
@@ -328,8 +329,8 @@ describe('login', () => {
     arrange();
     m.editCode('123456');
     await m.submit();
-    expect(m.state.errorText).toBe('请先阅读并同意用户协议和隐私政策');
-    expect(m.state.privacyPromptVisible).toBe(true);
+    expect(m.errorText).toBe('请先阅读并同意用户协议和隐私政策');
+    expect(m.privacyPromptVisible).toBe(true);
     expect(lastToast()).toBe('请先阅读并同意协议');
     expect(app.seen).toHaveLength(0);
   });
@@ -371,11 +372,11 @@ describe('login', () => {
       const m = await readyLogin();
       m.editCode('123456');
       await m.submit();
-      expect(m.state.errorText).toBe('登录成功但未获取到登录凭证');
+      expect(m.errorText).toBe('登录成功但未获取到登录凭证');
       expect(TokenStore.isLoggedIn()).toBe(false);
       expect(app.p.storage.get(KEYS.lastLoginType)).toBeUndefined();
       expect(app.p.navLog).toHaveLength(0);
-      expect(m.state.loggingIn).toBe(false);
+      expect(m.loggingIn).toBe(false);
     },
   );
 
@@ -400,7 +401,7 @@ describe('login', () => {
     const m = await readyLogin();
     m.editCode('123456');
     const pending = m.submit();
-    expect(m.state.loggingIn).toBe(true);
+    expect(m.loggingIn).toBe(true);
     await vi.waitFor(() => expect(answer).toBeDefined());
     m.switchMode();
     answer(envelope({ tokenInfo: { accessToken: 'a' }, isNew: true }));
@@ -427,7 +428,7 @@ describe('login', () => {
     if (name.includes('meanwhile')) m.switchMode();
     fail();
     await pending;
-    expect(m.state.errorText).toBe(message);
+    expect(m.errorText).toBe(message);
   });
 
   it('shows the server message on failure and keeps what was typed', async () => {
@@ -435,7 +436,7 @@ describe('login', () => {
     const m = await readyLogin();
     m.editCode('123456');
     await m.submit();
-    expect(m.state).toMatchObject({ errorText: '验证码错误，请重新输入', code: '123456', agreementTicked: true, loggingIn: false });
+    expect(m).toMatchObject({ errorText: '验证码错误，请重新输入', code: '123456', agreementTicked: true, loggingIn: false });
   });
 
   it('absorbs a second tap and relaunches home when the target will not open', async () => {
@@ -474,22 +475,22 @@ describe('what the screen shows', () => {
     app.on('POST /auth/login', () => new Promise<FakeAnswer>((r) => (answer = r)));
     const m = await readyLogin();
     m.editCode('123456');
-    expect([m.submitText.value, m.submitDisabled.value]).toEqual(['登录', false]);
+    expect([m.submitText, m.submitDisabled]).toEqual(['登录', false]);
     const pending = m.submit();
     await vi.waitFor(() => expect(answer).toBeDefined());
-    expect([m.submitText.value, m.submitDisabled.value]).toEqual(['登录中...', true]);
+    expect([m.submitText, m.submitDisabled]).toEqual(['登录中...', true]);
     answer(envelope({ tokenInfo: { accessToken: 'a' } }));
     await pending;
-    expect([m.submitText.value, m.submitDisabled.value]).toEqual(['登录', true]);
+    expect([m.submitText, m.submitDisabled]).toEqual(['登录', true]);
   });
 
   it('names the other mode on the mode button and marks the field while an error line shows', async () => {
     const m = await readyLogin();
-    expect(m.modeButtonText.value).toBe('密码登录');
+    expect(m.modeButtonText).toBe('密码登录');
     await m.submit();
-    expect(m.credentialError.value).toBe(true);
+    expect(m.credentialError).toBe(true);
     m.switchMode();
-    expect([m.modeButtonText.value, m.credentialError.value]).toEqual(['验证码登录', false]);
+    expect([m.modeButtonText, m.credentialError]).toEqual(['验证码登录', false]);
   });
 
   it.each([
@@ -498,23 +499,23 @@ describe('what the screen shows', () => {
     [false, true, true],
   ])('phone focused %s, credential focused %s: footer hidden %s', async (phone, credential, hidden) => {
     const m = await openLogin();
-    m.state.phoneFocused = phone;
-    m.state.credentialFocused = credential;
-    expect(m.footerHidden.value).toBe(hidden);
+    m.phoneFocused = phone;
+    m.credentialFocused = credential;
+    expect(m.footerHidden).toBe(hidden);
   });
 });
 
 describe('agreement and privacy consent', () => {
   it('ticks only with consent; otherwise shows the prompt', async () => {
     const m = await openLogin();
-    m.state.privacyPromptVisible = false;
+    m.privacyPromptVisible = false;
     m.toggleAgreement();
-    expect(m.state.agreementTicked).toBe(false);
-    expect(m.state.privacyPromptVisible).toBe(true);
+    expect(m.agreementTicked).toBe(false);
+    expect(m.privacyPromptVisible).toBe(true);
 
     consent();
     m.toggleAgreement();
-    expect(m.state.agreementTicked).toBe(true);
+    expect(m.agreementTicked).toBe(true);
     expect(app.p.storage.get(KEYS.loginProtocolAgreed)).toBe(true);
     m.toggleAgreement();
     expect(app.p.storage.get(KEYS.loginProtocolAgreed)).toBe(false);
@@ -524,13 +525,13 @@ describe('agreement and privacy consent', () => {
     const m = await openLogin();
     m.agreePrivacy();
     expect(app.p.storage.get(KEYS.privacyConsent)).toBe(true);
-    expect(m.state).toMatchObject({ agreementTicked: true, privacyPromptVisible: false });
+    expect(m).toMatchObject({ agreementTicked: true, privacyPromptVisible: false });
     expect(app.p.storage.get(KEYS.loginProtocolAgreed)).toBe(true);
 
-    m.state.privacyPromptVisible = true;
+    m.privacyPromptVisible = true;
     m.refusePrivacy();
     expect(app.p.storage.get(KEYS.privacyConsent)).toBe(false);
-    expect(m.state).toMatchObject({ agreementTicked: false, privacyPromptVisible: false });
+    expect(m).toMatchObject({ agreementTicked: false, privacyPromptVisible: false });
     expect(app.p.quitCount).toBe(1);
     expect(lastToast()).toBe('未同意协议，无法继续使用');
   });
@@ -546,7 +547,7 @@ describe('agreement and privacy consent', () => {
     const viewer = app.p.nav.pages().at(-1)!;
     app.p.nav.openerChannel(viewer.id).emit('protocolDecision', decision);
     expect(app.p.storage.get(KEYS.privacyConsent)).toBe(decision);
-    expect(m.state.agreementTicked).toBe(decision);
+    expect(m.agreementTicked).toBe(decision);
   });
 });
 
@@ -563,14 +564,14 @@ describe('other taps', () => {
     ['?redirect=%2Fpages%2Fprofile%2Findex', { op: 'relaunch', url: '/pages/home/index' }],
   ])('back from %s as the only page → %j', async (query, nav) => {
     const m = await openLogin(query);
-    expect(m.events.onBackPress!('backbutton')).toBe(true);
+    expect(m.onBackPress!('backbutton')).toBe(true);
     await vi.runAllTimersAsync();
     expect(app.p.navLog).toEqual([nav]);
   });
 
   it('with a page below, the back button goes back and the back key is left to the platform', async () => {
     const m = await openLogin('', '/pages/product-detail/index?productId=1');
-    expect(m.events.onBackPress!('backbutton')).toBe(false);
+    expect(m.onBackPress!('backbutton')).toBe(false);
     await m.back();
     expect(app.p.navLog).toEqual([{ op: 'back', delta: 1 }]);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, noResponse, type TestApp } from '../support/app';
-import { createProtocolModel, DOCUMENTS, pageContent, REMOTE_PRIVACY_URL } from '@/pages/protocol/index';
+import { createProtocolModel } from '@/pages/protocol/model';
+import { DOCUMENTS, pageContent, REMOTE_PRIVACY_URL } from '@/pages/protocol/records';
 import { TokenStore } from '@/net/tokens';
 import { overrideBuildSettings } from '@/app/config';
 import type { FakeAnswer } from '@/platform/memory';
@@ -26,7 +27,7 @@ async function openViewer(query: string, opener = true) {
   }
   const viewer = app.p.nav.pages().at(-1)!;
   const m = createProtocolModel(viewer.id);
-  app.p.nav.attach(viewer.id, m.events);
+  app.p.nav.attach(viewer.id, m);
   await vi.runAllTimersAsync();
   app.p.navLog.length = 0;
   return { m, decisions };
@@ -35,7 +36,7 @@ async function openViewer(query: string, opener = true) {
 describe('documents', () => {
   it.each([['?type=other'], ['']])('an invalid type %s shows the error and keeps the decision bar', async (query) => {
     const { m } = await openViewer(query);
-    expect(m.state).toMatchObject({
+    expect(m).toMatchObject({
       title: '协议',
       loading: false,
       errorText: '协议类型无效，请返回登录页重新打开。',
@@ -48,10 +49,10 @@ describe('documents', () => {
   it('shows the built-in user agreement with the operator of this build, without fetching', async () => {
     overrideBuildSettings({ OPERATOR_NAME: '测试果业有限公司' });
     const { m } = await openViewer('?type=user');
-    expect(m.state).toMatchObject({ title: '用户协议', loading: false, errorText: '' });
-    expect(m.state.content).toContain('razi用户协议');
-    expect(m.state.content).toContain('测试果业有限公司');
-    expect(m.state.content).not.toMatch(/<style|<title|<html/);
+    expect(m).toMatchObject({ title: '用户协议', loading: false, errorText: '' });
+    expect(m.content).toContain('razi用户协议');
+    expect(m.content).toContain('测试果业有限公司');
+    expect(m.content).not.toMatch(/<style|<title|<html/);
     expect(app.seen).toHaveLength(0);
   });
 
@@ -86,7 +87,7 @@ describe('remote privacy policy', () => {
   ])('shows %s', async (_name, text, expected) => {
     app.on(REMOTE, { text });
     const { m } = await openViewer('?type=privacy');
-    expect(m.state).toMatchObject({ title: '隐私政策', loading: false, content: expected });
+    expect(m).toMatchObject({ title: '隐私政策', loading: false, content: expected });
   });
 
   it('strips scripts and inline handlers before anything is shown', async () => {
@@ -94,7 +95,7 @@ describe('remote privacy policy', () => {
       text: page('<div class="container"><p onclick="steal()">正文</p><script>alert(1)</script><img src="a.png" onerror=x></div></body>'),
     });
     const { m } = await openViewer('?type=privacy');
-    expect(m.state.content).toBe('<p>正文</p><img src="a.png">');
+    expect(m.content).toBe('<p>正文</p><img src="a.png">');
   });
 
   it.each<[string, FakeAnswer]>([
@@ -105,8 +106,8 @@ describe('remote privacy policy', () => {
   ])('falls back silently to the built-in policy on %s', async (_name, answer) => {
     app.on(REMOTE, answer);
     const { m } = await openViewer('?type=privacy');
-    expect(m.state.content).toBe(DOCUMENTS.privacy.builtIn());
-    expect(m.state).toMatchObject({ loading: false, errorText: '' });
+    expect(m.content).toBe(DOCUMENTS.privacy.builtIn());
+    expect(m).toMatchObject({ loading: false, errorText: '' });
     expect(app.p.toasts).toHaveLength(0);
   });
 
@@ -115,12 +116,12 @@ describe('remote privacy policy', () => {
     app.on(REMOTE, () => new Promise<FakeAnswer>((r) => (answer = r)));
     await app.p.nav.relaunch('/pages/protocol/index?type=privacy');
     const m = createProtocolModel(app.p.nav.pages()[0].id);
-    app.p.nav.attach(app.p.nav.pages()[0].id, m.events);
+    app.p.nav.attach(app.p.nav.pages()[0].id, m);
     await vi.waitFor(() => expect(answer).toBeDefined());
-    m.events.onUnload!();
+    m.onUnload();
     answer({ text: '<p>迟到</p>' });
     await vi.runAllTimersAsync();
-    expect(m.state).toMatchObject({ loading: true, content: '' });
+    expect(m).toMatchObject({ loading: true, content: '' });
   });
 
   it('extracts the container case-insensitively and only when the closing div ends the body', () => {
@@ -147,7 +148,7 @@ describe('decision', () => {
 
   it('over the login screen leaves the back key to the platform', async () => {
     const { m } = await openViewer('?type=user');
-    expect(m.events.onBackPress!('backbutton')).toBe(false);
+    expect(m.onBackPress!('backbutton')).toBe(false);
     expect(app.p.navLog).toHaveLength(0);
   });
 
@@ -157,7 +158,7 @@ describe('decision', () => {
     m.agree();
     m.refuse();
     expect(decisions).toEqual([false]);
-    expect(m.state.decided).toBe(true);
+    expect(m.decided).toBe(true);
     await vi.runAllTimersAsync();
     expect(app.p.navLog).toHaveLength(1);
   });
@@ -165,7 +166,7 @@ describe('decision', () => {
   it('does not leave once the viewer is gone', async () => {
     const { m } = await openViewer('?type=user');
     m.agree();
-    m.events.onUnload!();
+    m.onUnload();
     await vi.runAllTimersAsync();
     expect(app.p.navLog).toHaveLength(0);
   });
@@ -178,10 +179,10 @@ describe('decision', () => {
 
     app.on(REMOTE, noResponse());
     const view = await openViewer('?type=privacy&mode=view', false);
-    expect(view.m.state.readOnly).toBe(true);
+    expect(view.m.readOnly).toBe(true);
     view.m.agree();
     expect(app.p.toasts).toHaveLength(1);
-    expect(view.m.events.onBackPress!('backbutton')).toBe(true);
+    expect(view.m.onBackPress!('backbutton')).toBe(true);
     await vi.runAllTimersAsync();
     expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/profile/index' }]);
   });
