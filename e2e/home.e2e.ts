@@ -50,6 +50,29 @@ describe('home', () => {
     await inside.context.close();
   });
 
+  it.each([
+    // inset, extra room below it: the steps of the header rule at 28 and 40
+    [0, 0],
+    [20, 0],
+    [27, 0],
+    [28, 8],
+    [39, 8],
+    [40, 12],
+    [47, 12],
+    [59, 12],
+  ])('with a top inset of %ipx the bell sits %ipx further down than the inset alone', async (inset, extra) => {
+    const { page, context, shot } = await openPhone('home-insets');
+    const cdp = await context.newCDPSession(page);
+    await page.goto(HOME);
+    const flat = (await page.locator('.hero__bell').boundingBox())!.y;
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: inset } });
+    await page.reload();
+    await page.waitForSelector('.hero__bell');
+    expect((await page.locator('.hero__bell').boundingBox())!.y - flat).toBe(inset + extra);
+    await shot(`inset-${inset}`);
+    await context.close();
+  });
+
   it('a banner tap and a product tap open the product detail', async () => {
     const { page, context } = await openPhone('home-taps');
     await page.goto(HOME);
