@@ -295,8 +295,11 @@ describe('requesting a code', () => {
     await vi.waitFor(() => expect(answer).toBeDefined());
     m.onUnload();
     answer(envelope(null));
+    // the action settles at the unload; the answer then travels on without the screen
     await sending;
+    await vi.runAllTimersAsync();
     expect(m.countdown).toBe(0);
+    expect(m.codeSent).toBe(false);
     expect(app.p.toasts).toHaveLength(0);
   });
 });
@@ -450,6 +453,22 @@ describe('login', () => {
       { op: 'relaunch', url: '/pages/settings/index' },
       { op: 'relaunch', url: '/pages/home/index' },
     ]);
+  });
+
+  it('a login answer after the screen is gone stores nothing and goes nowhere', async () => {
+    let answer!: (a: FakeAnswer) => void;
+    app.on('POST /auth/login', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    const m = await readyLogin();
+    m.editCode('123456');
+    const pending = m.submit();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    m.onUnload();
+    answer(envelope({ tokenInfo: { accessToken: 'late' } }));
+    await pending;
+    await vi.runAllTimersAsync();
+    expect(TokenStore.isLoggedIn()).toBe(false);
+    expect(app.p.storage.get(KEYS.lastLoginType)).toBeUndefined();
+    expect(app.p.navLog).toHaveLength(0);
   });
 
   it('stays locked after a success until the screen has moved on', async () => {
