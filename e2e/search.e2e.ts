@@ -150,7 +150,7 @@ describe('fruit search', () => {
     const cdp = await context.newCDPSession(page);
     await page.goto(SEARCH);
     await page.waitForSelector('.card');
-    const fieldTop = () => page.locator('.search-header__field').evaluate((el) => el.getBoundingClientRect().top);
+    const fieldTop = () => page.locator('.search__field').evaluate((el) => el.getBoundingClientRect().top);
     // inset from the top, then where the field starts: 10 px below the inset, 8 px more from 28 px, 12 px from 40 px
     for (const [inset, top] of [
       [0, 10],

@@ -200,7 +200,7 @@ describe('parts', () => {
 
     it.each([
       ["the keyboard's search key", (w: VueWrapper) => w.find('input[type="search"]').trigger('keypress', { keyCode: 13 })],
-      ['"搜索"', (w: VueWrapper) => w.find('.search-header__submit').trigger('click')],
+      ['"搜索"', (w: VueWrapper) => w.find('.search__submit').trigger('click')],
     ])('%s submits and puts the keyboard away', async (_name, press) => {
       const { wrapper, input } = header('梨');
       (input.element as HTMLInputElement).focus();
