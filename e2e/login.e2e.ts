@@ -69,8 +69,13 @@ describe('login', () => {
     await phoneInput(page).fill('13800138000');
     await page.locator('input[placeholder="请输入密码"]').fill('wrong-password');
     await page.locator('.login__submit').click();
-    // the agreement is not ticked yet: the prompt comes back
-    await page.locator('.prompt').getByRole('button', { name: '同意', exact: true }).click();
+    // the agreement is not ticked yet: the prompt comes back, and a tap at once
+    // would be the rest of a double tap, which the prompt ignores
+    const agree = page.locator('.prompt').getByRole('button', { name: '同意', exact: true });
+    await agree.click();
+    expect(await page.locator('.prompt').isVisible()).toBe(true);
+    await page.waitForTimeout(450);
+    await agree.click();
     await page.locator('.login__submit').click();
     await page.getByRole('alert').getByText('手机号或密码错误').waitFor();
     await shot('wrong-password');

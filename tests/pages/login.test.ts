@@ -556,6 +556,31 @@ describe('agreement and privacy consent', () => {
   });
 
   it.each([
+    ['不同意', false],
+    ['同意', true],
+  ])('"%s" tapped at once after the tap that opened the prompt is the rest of a double tap, and is ignored', async (_label, agree) => {
+    const m = await openLogin();
+    m.privacyPromptVisible = false;
+    m.toggleAgreement();
+    await vi.advanceTimersByTimeAsync(150);
+    m.answerPrompt(agree);
+    expect(m.privacyPromptVisible).toBe(true);
+    expect(app.p.storage.get(KEYS.privacyConsent)).toBeUndefined();
+    expect(app.p.quitCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(300);
+    m.answerPrompt(agree);
+    expect(m.privacyPromptVisible).toBe(false);
+    expect(app.p.storage.get(KEYS.privacyConsent)).toBe(agree);
+  });
+
+  it('a prompt shown at load answers the first tap', async () => {
+    const m = await openLogin();
+    expect(m.privacyPromptVisible).toBe(true);
+    m.answerPrompt(true);
+    expect(app.p.storage.get(KEYS.privacyConsent)).toBe(true);
+  });
+
+  it.each([
     ['user', true],
     ['privacy', false],
   ])('opens the %s document and acts on its protocolDecision %s', async (type, decision) => {

@@ -27,6 +27,7 @@ import {
   resolveRedirect,
   serverWait,
   TEXTS,
+  PROMPT_SETTLE_MS,
   TICK_MS,
   type AgreementKind,
   type LoginType,
@@ -101,8 +102,16 @@ export function createLoginModel() {
       schedulePushBinding();
     }
 
-    function askForConsent(): void {
+    // a tap that opens the prompt may be the first of a double tap whose second
+    // lands on an answer: the buyer has not read the prompt yet
+    let promptShownAt = 0;
+    function showPrompt(): void {
+      if (!state.privacyPromptVisible) promptShownAt = Date.now();
       state.privacyPromptVisible = true;
+    }
+
+    function askForConsent(): void {
+      showPrompt();
       platform().ui.toast({ title: TEXTS.agreementToast, icon: 'none' });
     }
 
@@ -299,11 +308,18 @@ export function createLoginModel() {
       toggleAgreement(): void {
         if (state.agreementTicked) setAgreement(false);
         else if (hasPrivacyConsent()) setAgreement(true);
-        else state.privacyPromptVisible = true;
+        else showPrompt();
       },
 
       agreePrivacy,
       refusePrivacy,
+
+      /** A tap on one of the prompt's answers. */
+      answerPrompt(agree: boolean): void {
+        if (Date.now() - promptShownAt < PROMPT_SETTLE_MS) return;
+        if (agree) agreePrivacy();
+        else refusePrivacy();
+      },
 
       openAgreement(kind: AgreementKind): void {
         platform()

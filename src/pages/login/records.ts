@@ -10,6 +10,8 @@ export type AgreementKind = 'user' | 'privacy';
 
 export const COUNTDOWN_SECONDS = 60;
 export const TICK_MS = 1000;
+/** How long after the privacy prompt opens under a tap its answers ignore taps (the rest of a double tap). */
+export const PROMPT_SETTLE_MS = 400;
 
 export const TEXTS = {
   badPhone: '请输入正确的手机号',
