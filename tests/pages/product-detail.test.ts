@@ -12,9 +12,10 @@ import {
   productTexts,
   specAvailable,
   specOptions,
+  normalizeBackUrl,
   specRow,
-} from '@/pages/product-detail/product-view';
-import { createProductDetailModel, normalizeBackUrl, type ProductDetailModel } from '@/pages/product-detail';
+} from '@/pages/product-detail/records';
+import { createProductDetailModel, type ProductDetailModel } from '@/pages/product-detail/model';
 
 const DETAIL = '/pages/product-detail/index';
 const SEARCH_BELOW = '/pages/fruit-search/index?keyword=%E8%8B%B9%E6%9E%9C';
@@ -206,7 +207,7 @@ describe('loading', () => {
     app.ok('GET /user/favorites/2/a%2Fb', { favorited: true });
     const model = await openDetail('?productId=a%2Fb');
     expect(app.seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /products/a%2Fb', 'GET /user/favorites/2/a%2Fb']);
-    expect([model.state.loading, model.state.favorited, model.state.product?.name]).toEqual([false, true, '梨']);
+    expect([model.loading, model.favorited, model.product?.name]).toEqual([false, true, '梨']);
   });
 
   it('stays loading until the favourite state has answered, and takes the id from the answer', async () => {
@@ -215,10 +216,10 @@ describe('loading', () => {
     let answer: (a: ReturnType<typeof envelope>) => void = () => {};
     app.on('GET /user/favorites/2/70', () => new Promise((resolve) => (answer = resolve)));
     const model = await openDetail('?id=7');
-    expect([model.state.loading, model.state.currentProductId]).toEqual([true, '70']);
+    expect([model.loading, model.currentProductId]).toEqual([true, '70']);
     answer(envelope(null, 500, 'x'));
     await settle();
-    expect([model.state.loading, model.state.favorited]).toEqual([false, false]);
+    expect([model.loading, model.favorited]).toEqual([false, false]);
   });
 
   it.each([
@@ -228,18 +229,18 @@ describe('loading', () => {
   ])('shows the failure panel after %s, and "重新加载" asks again', async (_n, answer) => {
     app.on('GET /products/7', answer);
     const model = await openDetail('?productId=7');
-    expect([model.state.loading, model.state.loadFailed, model.state.product]).toEqual([false, true, null]);
+    expect([model.loading, model.loadFailed, model.product]).toEqual([false, true, null]);
     product();
     model.reload();
     await settle();
-    expect([model.state.loadFailed, model.state.product?.name]).toEqual([false, '烟台红富士']);
+    expect([model.loadFailed, model.product?.name]).toEqual([false, '烟台红富士']);
   });
 
   it('asks nothing without an id, also on "重新加载"', async () => {
     const model = await openDetail('');
     model.reload();
     await settle();
-    expect([model.state.loading, model.state.loadFailed, app.seen]).toEqual([false, true, []]);
+    expect([model.loading, model.loadFailed, app.seen]).toEqual([false, true, []]);
   });
 
   it('does not ask for the favourite state while logged out', async () => {
@@ -273,9 +274,9 @@ describe('favourite', () => {
     const model = await openDetail('?productId=7');
     app.ok('POST /user/favorites/2/7', data);
     const toggling = model.toggleFavorite();
-    expect([model.state.favorited, model.state.favoriteRunning]).toEqual([true, true]);
+    expect([model.favorited, model.favoriteRunning]).toEqual([true, true]);
     await toggling;
-    expect([model.state.favorited, model.state.favoriteRunning, toasts()]).toEqual([favorited, false, [text]]);
+    expect([model.favorited, model.favoriteRunning, toasts()]).toEqual([favorited, false, [text]]);
   });
 
   it('removes with DELETE and restores the old state on failure', async () => {
@@ -285,7 +286,7 @@ describe('favourite', () => {
     const model = await openDetail('?productId=7');
     app.on('DELETE /user/favorites/2/7', envelope(null, 500, '收藏服务繁忙'));
     await model.toggleFavorite();
-    expect([model.state.favorited, toasts()]).toEqual([true, ['收藏服务繁忙']]);
+    expect([model.favorited, toasts()]).toEqual([true, ['收藏服务繁忙']]);
   });
 
   it('sends the buyer to login without a toast when the login ended during the toggle', async () => {
@@ -295,7 +296,7 @@ describe('favourite', () => {
     app.on('POST /user/favorites/2/7', { status: 401, json: { code: 401, message: '登录已过期，请重新登录' } });
     await model.toggleFavorite();
     await settle();
-    expect([model.state.favorited, toasts()]).toEqual([false, []]);
+    expect([model.favorited, toasts()]).toEqual([false, []]);
     expect(app.p.navLog.at(-1)).toEqual({
       op: 'relaunch',
       url: `/pages/login/index?redirect=${encodeURIComponent(`${DETAIL}?productId=7`)}`,
@@ -323,7 +324,7 @@ describe('specs and actions', () => {
     const model = await openDetail('?productId=7');
     model.selectSpec(0);
     model.selectSpec(2);
-    expect([model.state.selectedSpec, model.state.notice.title, model.state.notice.message]).toEqual([
+    expect([model.selectedSpec, model.notice.title, model.notice.message]).toEqual([
       0,
       '规格暂不可用',
       '该规格暂时无货，请选择其它可用规格。',
@@ -334,7 +335,7 @@ describe('specs and actions', () => {
     product();
     const model = await openDetail('?productId=7');
     await model.purchase();
-    expect([model.state.notice.title, model.state.notice.confirmText]).toEqual(['请先登录', '去登录']);
+    expect([model.notice.title, model.notice.confirmText]).toEqual(['请先登录', '去登录']);
     model.confirmNotice();
     await settle();
     expect(app.p.navLog.at(-1)).toEqual({
@@ -370,7 +371,7 @@ describe('specs and actions', () => {
     const model = await openDetail('?productId=7');
     if (spec !== null) model.selectSpec(spec);
     await model[action]();
-    expect([model.state.notice.visible, model.state.notice.title, model.state.notice.message]).toEqual([true, title, message]);
+    expect([model.notice.visible, model.notice.title, model.notice.message]).toEqual([true, title, message]);
     expect(app.p.navLog.filter((n) => n.op === 'open')).toEqual([]);
   });
 
@@ -414,7 +415,7 @@ describe('specs and actions', () => {
     product({ daysUntilHarvest: 3 });
     const model = await openDetail('?productId=7');
     await model.purchase();
-    expect(model.state.notice.title).toBe(title);
+    expect(model.notice.title).toBe(title);
     model.confirmNotice();
     await settle();
     expect(app.p.navLog.filter((n) => n.op === 'open')).toEqual(target ? [{ op: 'open', url: target }] : []);
@@ -425,7 +426,7 @@ describe('specs and actions', () => {
     product({ daysUntilHarvest: 3 });
     const model = await openDetail('?productId=7');
     await model.applyTaste();
-    expect([model.state.notice.visible, app.p.navLog.at(-1)]).toEqual([false, { op: 'open', url: '/pages/register/company-auth' }]);
+    expect([model.notice.visible, app.p.navLog.at(-1)]).toEqual([false, { op: 'open', url: '/pages/register/company-auth' }]);
   });
 
   it('opens nothing when the check ends after the screen was left', async () => {
@@ -440,7 +441,7 @@ describe('specs and actions', () => {
     model.onUnload();
     answer(envelope({ authStatus: 1 }));
     await running;
-    expect([model.state.notice.visible, app.p.navLog.filter((n) => n.op === 'open')]).toEqual([false, []]);
+    expect([model.notice.visible, app.p.navLog.filter((n) => n.op === 'open')]).toEqual([false, []]);
   });
 
   it('opens the farm page of the farm or base id', async () => {
@@ -481,7 +482,7 @@ describe('back', () => {
   ])('%s, by the button and the system back', async (_n, query, below, expected) => {
     product();
     const model = await openDetail(query, below);
-    model.tapBack();
+    model.back();
     await settle();
     expect(app.p.navLog.at(-1)).toEqual(expected);
     if (below) return;
@@ -493,7 +494,7 @@ describe('back', () => {
 
   it('also has a way out while loading or after a failure', async () => {
     const model = await openDetail('');
-    model.tapBack();
+    model.back();
     await settle();
     expect(app.p.navLog.at(-1)).toEqual({ op: 'relaunch', url: '/pages/fruit-search/index' });
   });
@@ -512,23 +513,23 @@ describe('back', () => {
     product({ backgroundMedia: [{ mediaType: 'VIDEO', fileUrl: 'https://x/v.mp4' }] });
     const model = await openDetail('?productId=7', SEARCH_BELOW);
     model.openReportSheet();
-    model.tapSlide(model.slides.value[0]);
-    expect([model.state.previewVisible, model.state.previewUrl]).toEqual([true, 'https://x/v.mp4']);
-    model.tapBack();
-    expect(model.state.previewVisible).toBe(false);
-    model.tapSlide(model.slides.value[0]);
+    model.tapSlide(model.slides[0]);
+    expect([model.previewVisible, model.previewUrl]).toEqual([true, 'https://x/v.mp4']);
+    model.back();
+    expect(model.previewVisible).toBe(false);
+    model.tapSlide(model.slides[0]);
     expect(model.onBackPress()).toBe(true);
-    expect([model.state.previewVisible, model.state.previewUrl, app.p.navLog.length]).toEqual([false, '', 2]);
+    expect([model.previewVisible, model.previewUrl, app.p.navLog.length]).toEqual([false, '', 2]);
   });
 
   it('marks itself hidden under another screen, with the preview closed, and shown again on return', async () => {
     product({ backgroundMedia: [{ mediaType: 'VIDEO', fileUrl: 'https://x/v.mp4' }] });
     const model = await openDetail('?productId=7', SEARCH_BELOW);
-    model.tapSlide(model.slides.value[0]);
+    model.tapSlide(model.slides[0]);
     await app.p.nav.open('/pages/farm-page/index?farmId=3');
-    expect([model.state.pageShown, model.state.previewVisible, model.state.previewUrl]).toEqual([false, false, '']);
+    expect([model.pageShown, model.previewVisible, model.previewUrl]).toEqual([false, false, '']);
     await app.p.nav.back();
-    expect(model.state.pageShown).toBe(true);
+    expect(model.pageShown).toBe(true);
   });
 
   it.each([
@@ -544,8 +545,8 @@ describe('back', () => {
         return new Promise<void>(() => undefined);
       };
     }
-    model.tapBack();
-    model.tapBack();
+    model.back();
+    model.back();
     await settle();
     if (pending) expect(backs).toEqual([1]);
     else expect(app.p.navLog.slice(2)).toEqual([{ op: 'back', delta: 1 }]);

@@ -6,14 +6,13 @@ import {
   formatTrendNumber,
   heroSlides,
   mediaTypeOf,
-  PLOT_ASPECT,
-  trendChart,
   trendPoints,
   trendRow,
   type DetailBlock,
 } from '@/pages/product-detail/media';
-import { buildProductView, daysUntil, harvestLabel, type ProductView } from '@/pages/product-detail/product-view';
-import { createProductDetailModel } from '@/pages/product-detail';
+import { PLOT_ASPECT, trendChart } from '@/pages/product-detail/components/trend-chart';
+import { buildProductView, daysUntil, harvestLabel, type ProductView } from '@/pages/product-detail/records';
+import { createProductDetailModel } from '@/pages/product-detail/model';
 
 const view = (p: Record<string, unknown>): ProductView => buildProductView(p)!;
 const html = (content: string): DetailBlock => ({ kind: 'html', content });
@@ -244,7 +243,7 @@ describe('safety report sheet', () => {
     await app.p.nav.relaunch('/pages/product-detail/index?productId=7');
     const model = createProductDetailModel();
     app.p.nav.attach(app.p.nav.pages()[0].id, model);
-    await vi.waitFor(() => expect(model.state.loading).toBe(false));
+    await vi.waitFor(() => expect(model.loading).toBe(false));
     return model;
   }
 
@@ -254,18 +253,18 @@ describe('safety report sheet', () => {
 
   it('lists active certificates and reports with their titles and names', async () => {
     const model = await openProduct({ attachments });
-    expect(model.reports.value.map((f) => [f.title, f.fileName])).toEqual([
+    expect(model.reports.map((f) => [f.title, f.fileName])).toEqual([
       ['质量安全达标合格证', '质量安全达标合格证'],
       ['CNAS检测报告', '2026检测报告.pdf'],
       ['质量安全达标合格证', '质量安全达标合格证'],
     ]);
     model.openReportSheet();
-    expect(model.state.reportVisible).toBe(true);
+    expect(model.reportVisible).toBe(true);
   });
 
   it('previews the image files only, starting at the tapped one', async () => {
     const model = await openProduct({ attachments });
-    await model.openReport(model.reports.value[2]);
+    await model.openReport(model.reports[2]);
     expect(app.p.previews).toEqual([{ urls: ['https://files.test/cert.png', 'https://files.test/cert2.JPG?v=2'], current: 1 }]);
     expect(app.seen).toHaveLength(1);
   });
@@ -273,7 +272,7 @@ describe('safety report sheet', () => {
   it('downloads any other file without extra headers and opens it with the share menu', async () => {
     const model = await openProduct({ attachments });
     app.on('GET https://files.test/cnas.pdf', { status: 200, text: '%PDF' });
-    await model.openReport(model.reports.value[1]);
+    await model.openReport(model.reports[1]);
     expect(app.seen.at(-1)?.headers).toEqual({});
     expect(app.p.opened).toEqual([expect.objectContaining({ showMenu: true })]);
     expect(app.p.opened[0].filePath).not.toBe('');
@@ -288,10 +287,10 @@ describe('safety report sheet', () => {
     const model = await openProduct({ attachments });
     model.openReportSheet();
     app.on('GET https://files.test/cnas.pdf', answer);
-    await model.openReport(model.reports.value[1]);
+    await model.openReport(model.reports[1]);
     expect(app.p.toasts.map((t) => t.title)).toEqual([text]);
     expect(app.p.loading.shown).toBe(false);
-    expect(model.state.reportVisible).toBe(true);
+    expect(model.reportVisible).toBe(true);
     expect(app.p.opened).toEqual([]);
   });
 
@@ -299,7 +298,7 @@ describe('safety report sheet', () => {
     const model = await openProduct({ attachments });
     app.on('GET https://files.test/cnas.pdf', { status: 200, text: '%PDF' });
     app.p.media.openDocument = () => Promise.reject(new Error('no viewer'));
-    await model.openReport(model.reports.value[1]);
+    await model.openReport(model.reports[1]);
     expect(app.p.toasts.map((t) => t.title)).toEqual(['暂不支持打开该文件']);
   });
 
@@ -307,7 +306,7 @@ describe('safety report sheet', () => {
     const model = await openProduct({ attachments });
     let finish: (a: ReturnType<typeof envelope>) => void = () => {};
     app.on('GET https://files.test/cnas.pdf', () => new Promise((resolve) => (finish = resolve)));
-    const opening = model.openReport(model.reports.value[1]);
+    const opening = model.openReport(model.reports[1]);
     await vi.waitFor(() => expect(app.p.loading.shown).toBe(true));
     model.onUnload();
     finish({ status: 200, text: '%PDF' } as ReturnType<typeof envelope>);
@@ -322,6 +321,6 @@ describe('safety report sheet', () => {
     const model = await openProduct(product);
     model[open]();
     expect(app.p.toasts.map((t) => t.title)).toEqual([text]);
-    expect([model.state.reportVisible, model.state.trendVisible]).toEqual([false, false]);
+    expect([model.reportVisible, model.trendVisible]).toEqual([false, false]);
   });
 });

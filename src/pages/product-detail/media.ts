@@ -1,10 +1,10 @@
 // The product detail's media and documents: hero slides, the description
 // split into rich-text and video blocks, the safety report files and the
-// price trend chart. Pure functions over the ProductView.
+// price trend. Pure functions over the ProductView.
 import { productImages } from '@/app/normalize';
 import { sanitizeHtml } from '@/app/rich-text';
-import { isRecord, type Loose } from '@/app/values';
-import { detailList, numberOf, textOf, type ProductView } from './product-view';
+import { isRecord, numberOf, numberOrNone, recordsOf, trimmedText } from '@/app/values';
+import { isActiveStatus, listEntries, type ProductView } from './records';
 
 export type MediaType = 'IMAGE' | 'VIDEO';
 
@@ -31,9 +31,9 @@ export interface HeroMediaItem {
 export function heroSlides(view: ProductView): HeroMediaItem[] {
   const slides: Array<{ type: MediaType; url: string }> = [];
   for (const entry of view.backgroundMedia) {
-    const url = textOf(entry.fileUrl).trim() || textOf(entry.url).trim();
+    const url = trimmedText(entry.fileUrl) || trimmedText(entry.url);
     if (url === '') continue;
-    const declared = textOf(entry.mediaType).trim();
+    const declared = trimmedText(entry.mediaType);
     const type: MediaType = declared.toUpperCase() === 'VIDEO' || (declared === '' && mediaTypeOf(url) === 'VIDEO') ? 'VIDEO' : 'IMAGE';
     slides.push({ type, url });
   }
@@ -41,8 +41,8 @@ export function heroSlides(view: ProductView): HeroMediaItem[] {
     for (const url of productImages(view)) slides.push({ type: mediaTypeOf(url), url });
   }
   const cover =
-    [...detailList(view.mainImages), ...view.images]
-      .map((item) => textOf(item).trim())
+    [...listEntries(view.mainImages), ...view.images]
+      .map((item) => trimmedText(item))
       .find((u) => u !== '' && mediaTypeOf(u) === 'IMAGE') ?? '';
   return slides.map((s) => ({ ...s, cover: s.type === 'VIDEO' ? cover : '' }));
 }
@@ -170,12 +170,12 @@ export function reportFiles(view: ProductView | null): ReportFile[] {
   const files: ReportFile[] = [];
   for (const a of view.attachments) {
     if (!isRecord(a)) continue;
-    const fileUrl = textOf(a.fileUrl).trim();
-    const active = a.status === undefined || a.status === null || numberOf(a.status) === 1;
+    const fileUrl = trimmedText(a.fileUrl);
+    const active = isActiveStatus(a.status);
     const type = a.attachmentType;
     if (fileUrl === '' || !active || (type !== 'QUALITY_CERTIFICATE' && type !== 'CNAS_REPORT')) continue;
     const title = REPORT_TITLES[type];
-    files.push({ type, title, fileName: textOf(a.fileName).trim() || title, fileUrl });
+    files.push({ type, title, fileName: trimmedText(a.fileName) || title, fileUrl });
   }
   return files;
 }
@@ -197,21 +197,17 @@ export interface TrendInfo {
   points: TrendPoint[];
 }
 
-function optionalNumber(value: unknown): number | null {
-  const n = numberOf(value);
-  return Number.isFinite(n) ? n : null;
-}
+/** A price that may be missing: null when there is no finite number. */
+const priceOrNull = (value: unknown): number | null => numberOrNone(value) ?? null;
 
 /** Points with a year and an average price, by ascending year; a missing, null or blank value is no number. */
 export function trendPoints(priceTrend: unknown): TrendPoint[] {
-  const points = isRecord(priceTrend) && Array.isArray(priceTrend.points) ? priceTrend.points : [];
-  return points
-    .filter(isRecord)
-    .map((p: Loose) => ({
+  return recordsOf(isRecord(priceTrend) ? priceTrend.points : undefined)
+    .map((p) => ({
       year: numberOf(p.year),
       avgPrice: numberOf(p.avgPrice),
-      minPrice: optionalNumber(p.minPrice),
-      maxPrice: optionalNumber(p.maxPrice),
+      minPrice: priceOrNull(p.minPrice),
+      maxPrice: priceOrNull(p.maxPrice),
     }))
     .filter((p) => Number.isFinite(p.year) && Number.isFinite(p.avgPrice))
     .sort((a, b) => a.year - b.year);
@@ -220,10 +216,10 @@ export function trendPoints(priceTrend: unknown): TrendPoint[] {
 export function trendInfo(priceTrend: unknown): TrendInfo {
   const t = isRecord(priceTrend) ? priceTrend : {};
   return {
-    title: textOf(t.title).trim() || '近5年价格趋势',
-    unit: textOf(t.unit).trim() || '元/公斤',
-    summary: textOf(t.summary).trim(),
-    source: textOf(t.source).trim(),
+    title: trimmedText(t.title) || '近5年价格趋势',
+    unit: trimmedText(t.unit) || '元/公斤',
+    summary: trimmedText(t.summary),
+    source: trimmedText(t.source),
     points: trendPoints(priceTrend),
   };
 }
@@ -251,61 +247,4 @@ export function trendRow(point: TrendPoint): TrendRow {
     avg: `均 ${formatTrendNumber(point.avgPrice)}`,
     max: `高 ${formatTrendNumber(point.maxPrice)}`,
   };
-}
-
-/** The plot's height as a share of its width; segment slopes are drawn in width units. */
-export const PLOT_ASPECT = 0.38;
-
-export interface ChartMarker {
-  /** Percent of the plot's width, from the left. */
-  x: number;
-  /** Percent of the plot's height, from the top. */
-  y: number;
-  label: string;
-  year: number;
-}
-
-export interface ChartBar {
-  /** Percent of the plot's height. */
-  height: number;
-}
-
-export interface ChartSegment {
-  x: number;
-  y: number;
-  /** Percent of the plot's width. */
-  length: number;
-  /** Degrees, about the start. */
-  angle: number;
-}
-
-export interface TrendChart {
-  markers: ChartMarker[];
-  bars: ChartBar[];
-  segments: ChartSegment[];
-}
-
-export function trendChart(points: readonly TrendPoint[]): TrendChart {
-  const n = Math.max(1, points.length);
-  const prices = points.map((p) => p.avgPrice);
-  const max = prices.length ? Math.max(...prices) : 0;
-  const min = prices.length ? Math.min(...prices) : 0;
-  const range = max - min;
-  const share = (avg: number) => (avg - min) / range;
-  const markers = points.map((p, i) => ({
-    x: ((i + 0.5) / n) * 100,
-    y: range <= 0 ? 50 : 84 - share(p.avgPrice) * 66,
-    label: formatTrendNumber(p.avgPrice),
-    year: p.year,
-  }));
-  const bars = points.map((p) => ({ height: range <= 0 ? 52 : 18 + share(p.avgPrice) * 72 }));
-  const segments: ChartSegment[] = [];
-  for (let i = 0; i + 1 < markers.length; i++) {
-    const a = markers[i];
-    const b = markers[i + 1];
-    const dx = b.x - a.x;
-    const dy = PLOT_ASPECT * (b.y - a.y);
-    segments.push({ x: a.x, y: a.y, length: Math.sqrt(dx * dx + dy * dy), angle: (Math.atan2(dy, dx) * 180) / Math.PI });
-  }
-  return { markers, bars, segments };
 }

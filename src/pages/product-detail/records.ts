@@ -1,31 +1,75 @@
 // The product detail's view records, built field by field from the loosely
-// shaped answer of GET /products/{id}, and the list and date rules they use.
+// shaped answer of GET /products/{id}, the list and date rules they use, the
+// back address rule and the screen's fixed texts.
 import { firstProductImage } from '@/app/normalize';
+import { LOGIN_ROUTE, PAGES_PREFIX } from '@/app/routes';
+import { firstGiven, isGiven, isRecord, numberOf, numberOr0, numberOrNone, rawText, trimmedText, type Loose } from '@/app/values';
 
-import { isRecord, type Loose } from '@/app/values';
+// ------------------------------------------------------------------ texts
 
-/** Text of a server value: text as it is, a finite number in decimal, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export const TEXTS = {
+  title: '商品详情',
+  loading: '商品详情加载中...',
+  loadFailed: '商品详情加载失败',
+  loadFailedHint: '请检查商品状态或服务后重试',
+  reload: '重新加载',
+  loginToFollow: '请先登录后关注商品',
+  followed: '已关注商品',
+  unfollowed: '已取消关注',
+  toggleFailed: '操作失败，请稍后重试',
+  noReports: '检测报告暂未上传',
+  noTrend: '价格趋势暂未完善',
+  opening: '打开中',
+  downloadFailed: '文件下载失败',
+  cannotOpen: '暂不支持打开该文件',
+  specUnavailableTitle: '规格暂不可用',
+  specUnavailable: '该规格暂时无货，请选择其它可用规格。',
+  chooseSpecTitle: '请选择规格',
+  chooseSpecTaste: '请先选择商品规格，再提交试吃申请。',
+  chooseSpecPurchase: '请先选择商品规格，再提交采购申请。',
+  noSpecs: '当前商品暂无可采购规格。',
+  tasteClosed: '试吃暂未开放',
+  purchaseClosed: '采购暂未开放',
+} as const;
 
-/** Missing, null, empty text, zero and false are empty; the next value is tried. */
-export function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false || Number.isNaN(value);
-}
+const DIR = '/static/product-detail';
 
-export function firstNonEmpty(...values: unknown[]): unknown {
-  for (const v of values) if (!isEmptyValue(v)) return v;
-  return undefined;
-}
+/** The screen's fixed pictures. */
+export const IMAGES = {
+  reportCard: `${DIR}/spec-selected-green.png`,
+  trendCard: `${DIR}/spec-selected-orange.png`,
+  reportIcon: `${DIR}/safety-report-icon.png`,
+  trendIcon: `${DIR}/price-trend-icon.png`,
+  qualityIcon: `${DIR}/quality-shield-icon.png`,
+  farm: `${DIR}/farm-illustration.png`,
+  arrow: `${DIR}/arrow-right.png`,
+  favorite: `${DIR}/favorite-icon1.png`,
+  favoriteActive: `${DIR}/favorite-icon-active.png`,
+} as const;
 
-/** A number from a number or numeric text; NaN for anything else (blank text included). */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value.trim());
-  return Number.NaN;
+// ------------------------------------------------------------ back address
+
+const LOGIN_FOLDER = LOGIN_ROUTE.slice(0, LOGIN_ROUTE.lastIndexOf('/') + 1);
+
+/**
+ * A back address from a query or storage: percent-decoded up to three times
+ * (it may arrive encoded more than once), stopping as soon as it reads as a
+ * route. Only app routes other than the login screen are kept.
+ */
+export function normalizeBackUrl(value: unknown): string {
+  let text = trimmedText(value);
+  if (text === '') return '';
+  for (let i = 0; i < 3 && !text.startsWith(PAGES_PREFIX); i++) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(text);
+    } catch {
+      break;
+    }
+    if (decoded === text) break;
+    text = decoded;
+  }
+  return text.startsWith(PAGES_PREFIX) && !text.startsWith(LOGIN_FOLDER) ? text : '';
 }
 
 // ------------------------------------------------------------------ lists
@@ -36,9 +80,11 @@ function nonEmptyElements(list: readonly unknown[]): unknown[] {
 
 /**
  * A list's non-empty elements; a text is a JSON list when it starts with "["
- * and parses as one, else pieces split at line breaks and commas.
+ * and parses as one, else pieces split at line breaks and commas. Unlike the
+ * shared `splitList`, records and numbers stay as they are (names and images
+ * are read from them later) and enumeration commas and semicolons do not split.
  */
-export function detailList(value: unknown): unknown[] {
+export function listEntries(value: unknown): unknown[] {
   if (Array.isArray(value)) return nonEmptyElements(value);
   if (typeof value !== 'string') return [];
   const text = value.trim();
@@ -58,28 +104,20 @@ export function detailList(value: unknown): unknown[] {
 }
 
 /** Names from a list of texts or records (`name`, else `tagName`, else `labelName`). */
-export function nameList(value: unknown): string[] {
-  if (isEmptyValue(value)) return [];
-  const list = Array.isArray(value) ? value : detailList(textOf(value));
-  const names: string[] = [];
-  for (const element of list) {
-    const name =
-      typeof element === 'string'
-        ? element
-        : isRecord(element)
-          ? textOf(firstNonEmpty(element.name, element.tagName, element.labelName))
-          : textOf(element);
-    if (name.trim() !== '') names.push(name.trim());
-  }
-  return names;
+export function entryNames(value: unknown): string[] {
+  if (!isGiven(value)) return [];
+  const list = Array.isArray(value) ? value : listEntries(rawText(value));
+  return list
+    .map((element) => trimmedText(isRecord(element) ? firstGiven(element.name, element.tagName, element.labelName) : element))
+    .filter((name) => name !== '');
 }
 
 /** The first entry of a list or listed text, as text; "" when there is none. */
 export function firstEntry(value: unknown): string {
-  if (Array.isArray(value)) return nameList(value)[0] ?? '';
+  if (Array.isArray(value)) return entryNames(value)[0] ?? '';
   if (typeof value === 'string') {
-    const first = detailList(value)[0];
-    return first === undefined ? value : textOf(first);
+    const first = listEntries(value)[0];
+    return first === undefined ? value : rawText(first);
   }
   return '';
 }
@@ -117,7 +155,7 @@ export function daysUntil(value: unknown): number | null {
 export const HARVEST_OPEN = '已进入采摘期';
 
 export function harvestLabel(date: unknown, text: unknown): string {
-  const given = textOf(text);
+  const given = rawText(text);
   if (given !== '') return given;
   const n = daysUntil(date);
   if (n === null) return '采摘时间待确认';
@@ -156,7 +194,8 @@ export function productRecordOf(data: unknown): Loose | null {
   return isRecord(p) ? p : null;
 }
 
-function statusIsActive(status: unknown): boolean {
+/** An attachment without a status is active; otherwise only status 1 is. */
+export function isActiveStatus(status: unknown): boolean {
   return status === undefined || status === null || numberOf(status) === 1;
 }
 
@@ -164,7 +203,7 @@ function statusIsActive(status: unknown): boolean {
 function backgroundAttachments(attachments: unknown): Loose[] {
   if (!Array.isArray(attachments)) return [];
   return attachments.filter(
-    (a): a is Loose => isRecord(a) && textOf(a.fileUrl).trim() !== '' && a.attachmentType === 'BACKGROUND' && statusIsActive(a.status),
+    (a): a is Loose => isRecord(a) && trimmedText(a.fileUrl) !== '' && a.attachmentType === 'BACKGROUND' && isActiveStatus(a.status),
   );
 }
 
@@ -179,20 +218,20 @@ export function buildProductView(data: unknown): ProductView | null {
     ...p,
     id: p.id,
     productId: p.productId,
-    farmId: textOf(firstNonEmpty(p.farmId, p.baseId, f.farmId)),
-    baseId: textOf(firstNonEmpty(p.baseId, p.farmId, f.farmId)),
-    mainImages: firstNonEmpty(p.mainImages) ?? firstProductImage(p),
-    images: detailList(p.images),
+    farmId: rawText(firstGiven(p.farmId, p.baseId, f.farmId)),
+    baseId: rawText(firstGiven(p.baseId, p.farmId, f.farmId)),
+    mainImages: firstGiven(p.mainImages) ?? firstProductImage(p),
+    images: listEntries(p.images),
     backgroundMedia: bg.length > 0 ? bg : backgroundAttachments(p.attachments),
-    tagNames: nameList(p.tagNames),
+    tagNames: entryNames(p.tagNames),
     labels: Array.isArray(d.labels) ? d.labels : [],
     certificationDetails: Array.isArray(d.certificationDetails) ? d.certificationDetails : [],
     specs: Array.isArray(d.specs) ? d.specs : p.specs,
-    priceTrend: firstNonEmpty(d.priceTrend, p.priceTrend),
-    baseName: textOf(firstNonEmpty(p.baseName, f.farmName)),
-    baseSubtitle: textOf(firstNonEmpty(p.baseSubtitle, f.subtitle)),
-    baseCertification: textOf(firstNonEmpty(p.baseCertification)) || firstEntry(f.certifications) || firstEntry(nameList(p.certifications)),
-    origin: textOf(firstNonEmpty(p.origin, f.origin)),
+    priceTrend: firstGiven(d.priceTrend, p.priceTrend),
+    baseName: rawText(firstGiven(p.baseName, f.farmName)),
+    baseSubtitle: rawText(firstGiven(p.baseSubtitle, f.subtitle)),
+    baseCertification: rawText(firstGiven(p.baseCertification)) || firstEntry(f.certifications) || firstEntry(entryNames(p.certifications)),
+    origin: rawText(firstGiven(p.origin, f.origin)),
     harvestText: harvestLabel(p.expectedHarvestDate, p.harvestText),
   };
 }
@@ -210,23 +249,18 @@ export interface SpecOption {
   status: number;
 }
 
-function countOf(value: unknown): number {
-  const n = numberOf(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export function specOptions(view: ProductView | null): SpecOption[] {
   if (!view || !Array.isArray(view.specs)) return [];
   return view.specs.filter(isRecord).map((s) => {
     const status = s.status === undefined || s.status === null ? 1 : numberOf(s.status);
     return {
-      id: textOf(s.id),
-      skuCode: textOf(s.skuCode),
-      specName: textOf(firstNonEmpty(s.specName)) || '标准规格',
-      singleFruitWeight: textOf(s.singleFruitWeight),
-      price: countOf(s.price),
-      stock: countOf(s.stock),
-      unit: textOf(firstNonEmpty(s.unit)) || 'kg',
+      id: rawText(s.id),
+      skuCode: rawText(s.skuCode),
+      specName: rawText(firstGiven(s.specName)) || '标准规格',
+      singleFruitWeight: rawText(s.singleFruitWeight),
+      price: numberOr0(s.price),
+      stock: numberOr0(s.stock),
+      unit: rawText(firstGiven(s.unit)) || 'kg',
       status: Number.isFinite(status) ? status : 0,
     };
   });
@@ -268,10 +302,10 @@ export function parameterItems(view: ProductView | null): ParameterItem[] {
   if (!view) return [];
   const entries = view.labels
     .filter(isRecord)
-    .filter((l) => textOf(l.labelName).trim() !== '' && textOf(l.labelDesc).trim() !== '')
+    .filter((l) => trimmedText(l.labelName) !== '' && trimmedText(l.labelDesc) !== '')
     .map((l) => ({
-      sort: countOf(l.sort),
-      item: { icon: textOf(l.iconUrl).trim(), label: textOf(l.labelName), value: textOf(l.labelDesc) },
+      sort: numberOr0(l.sort),
+      item: { icon: trimmedText(l.iconUrl), label: rawText(l.labelName), value: rawText(l.labelDesc) },
     }));
   // Array sort is stable: equal keys keep the server's order
   return entries.sort((a, b) => a.sort - b.sort).map((e) => e.item);
@@ -299,11 +333,11 @@ export function certificationBadges(view: ProductView | null): CertificationBadg
     return view.certificationDetails
       .filter(isRecord)
       .map((c) =>
-        badge(textOf(c.name).trim() || textOf(c.certificationName).trim(), textOf(c.iconUrl).trim() || textOf(c.certificationIcon).trim()),
+        badge(trimmedText(c.name) || trimmedText(c.certificationName), trimmedText(c.iconUrl) || trimmedText(c.certificationIcon)),
       )
       .filter((b) => b.name !== '');
   }
-  return nameList(view.certifications).map((name) => badge(name, ''));
+  return entryNames(view.certifications).map((name) => badge(name, ''));
 }
 
 // ----------------------------------------------------------------- harvest
@@ -311,11 +345,8 @@ export function certificationBadges(view: ProductView | null): CertificationBadg
 /** Days to harvest: the server's count rounded up, else counted from the expected harvest date. */
 export function daysToHarvest(view: ProductView | null): number | null {
   if (!view) return null;
-  const given = view.daysUntilHarvest;
-  if ((typeof given === 'number' || typeof given === 'string') && String(given).trim() !== '') {
-    const n = numberOf(given);
-    if (Number.isFinite(n)) return Math.ceil(n);
-  }
+  const given = numberOrNone(view.daysUntilHarvest);
+  if (given !== undefined) return Math.ceil(given);
   return daysUntil(view.expectedHarvestDate);
 }
 
@@ -327,7 +358,7 @@ export function beforeHarvest(view: ProductView | null): boolean {
 export function harvestPillVisible(view: ProductView | null): boolean {
   if (!view) return false;
   if (view.harvestText !== HARVEST_OPEN) return true;
-  if (textOf(view.supplyStartDate).trim() === '') return true;
+  if (trimmedText(view.supplyStartDate) === '') return true;
   const n = daysUntil(view.supplyStartDate);
   return !(n !== null && n <= 0);
 }
@@ -343,15 +374,15 @@ export interface ProductTexts {
   detailText: string;
 }
 
-/** A value's text unless it is empty (as first-non-empty counts it) or blank; else the fallback. */
+/** A value's text unless it is not given or blank; else the fallback. */
 function textOr(value: unknown, fallback: string): string {
-  const text = textOf(firstNonEmpty(value));
+  const text = rawText(firstGiven(value));
   return text.trim() === '' ? fallback : text;
 }
 
 export function productTexts(view: ProductView | null): ProductTexts {
   return {
-    name: textOf(view?.name),
+    name: rawText(view?.name),
     reason: textOr(view?.description, '商品推荐信息待完善'),
     farmName: view?.baseName || '基地信息待完善',
     farmSubtitle: view?.baseSubtitle || view?.origin || '基地子标题待完善',
