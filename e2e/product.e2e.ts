@@ -120,6 +120,8 @@ describe('product detail', () => {
     await page.locator('input[placeholder="请输入手机号"]').fill('13800138000');
     await page.locator('input[placeholder="请输入密码"]').fill('Razi@2026');
     await page.locator('.login__submit').click();
+    // the prompt that tap brings up ignores a tap at once (the rest of a double tap): read it first
+    await page.waitForTimeout(450);
     await page.locator('.prompt').getByRole('button', { name: '同意', exact: true }).click();
     await page.locator('.login__submit').click();
     await page.waitForFunction(() => location.pathname === '/pages/product-detail/index');
@@ -127,8 +129,8 @@ describe('product detail', () => {
     await loaded(page);
     await page.locator('.bar__fav').click();
     await page.waitForSelector('.bar__fav[aria-pressed="true"]');
-    await page.waitForSelector('.van-toast__text');
-    expect(await page.locator('.van-toast__text').textContent()).toBe('已关注商品');
+    // the login screen's own toast may still be fading out: this one is the favourite's
+    await page.locator('.van-toast__text', { hasText: '已关注商品' }).waitFor();
     await shot('favourited');
     await page.locator('.hero .page-back').click();
     await page.waitForFunction(() => location.pathname === '/pages/home/index');
