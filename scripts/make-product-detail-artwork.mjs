@@ -106,8 +106,8 @@ const favoriteIdle = () => icon(`<path d="${HEART}" ${line('#5d6b62', 1.7)}/>`);
 const ARTWORK = {
   'product-detail/safety-report-icon.png': safetyReportIcon,
   'product-detail/price-trend-icon.png': priceTrendIcon,
-  'product-detail/spec-selected-green.png': () => cardBackground('#e9f7ee', '#d3efdd', C.brand),
-  'product-detail/spec-selected-orange.png': () => cardBackground('#fff5ea', '#ffe4cc', C.orange),
+  'product-detail/report-card-background.png': () => cardBackground('#e9f7ee', '#d3efdd', C.brand),
+  'product-detail/trend-card-background.png': () => cardBackground('#fff5ea', '#ffe4cc', C.orange),
   'product-detail/quality-shield-icon.png': qualityShield,
   'product-detail/farm-illustration.png': farmIllustration,
   'product-detail/arrow-right.png': arrowRight,

@@ -36,8 +36,8 @@ const DIR = '/static/product-detail';
 
 /** The screen's fixed pictures. */
 export const IMAGES = {
-  reportCard: `${DIR}/spec-selected-green.png`,
-  trendCard: `${DIR}/spec-selected-orange.png`,
+  reportCard: `${DIR}/report-card-background.png`,
+  trendCard: `${DIR}/trend-card-background.png`,
   reportIcon: `${DIR}/safety-report-icon.png`,
   trendIcon: `${DIR}/price-trend-icon.png`,
   qualityIcon: `${DIR}/quality-shield-icon.png`,
