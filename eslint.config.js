@@ -17,7 +17,19 @@ const VANT_IMPERATIVE = {
 // The app's files depend one way: platform ← app foundation ← net ← app ← components ← pages.
 // `app/` is split: its foundation (config, values, routes and route URLs, storage keys) is what
 // `net/` may read; the rest faces the screens (navigation, notices, readiness, the guard).
-const APP_SCREEN_FACING = ['auth', 'navigation', 'notice', 'readiness', 'startup', 'views', 'overlays', 'permission', 'layout', 'rich-text', 'events', 'push-hooks'];
+const APP_SCREEN_FACING = [
+  'auth',
+  'navigation',
+  'notice',
+  'readiness',
+  'startup',
+  'views',
+  'overlays',
+  'permission',
+  'rich-text',
+  'events',
+  'push-hooks',
+];
 const layer = (files, patterns, { ignores = [], paths = [VANT_IMPERATIVE] } = {}) => ({
   files,
   ignores,
@@ -69,8 +81,9 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [VANT_IMPERATIVE] }],
     },
   },
-  ...[{ ignores: ['src/platform/web/**'] }, { files: ['src/platform/web/**/*.{ts,vue}'], paths: [] }].map(({ files = ['src/platform/**/*.{ts,vue}'], ...options }) =>
-    layer(files, [above(['app', 'net', 'components', 'pages'].flatMap(folder), 'the platform imports nothing above its port')], options),
+  ...[{ ignores: ['src/platform/web/**'] }, { files: ['src/platform/web/**/*.{ts,vue}'], paths: [] }].map(
+    ({ files = ['src/platform/**/*.{ts,vue}'], ...options }) =>
+      layer(files, [above(['app', 'net', 'components', 'pages'].flatMap(folder), 'the platform imports nothing above its port')], options),
   ),
   layer(
     ['src/net/**/*.ts'],

@@ -42,7 +42,11 @@ describe('built chunks', () => {
     // the parts under components/ travel in their screen's chunk
     const pages = (existsSync('src/pages') ? readdirSync('src/pages', { withFileTypes: true }) : [])
       .filter((d) => d.isDirectory())
-      .flatMap((d) => readdirSync(`src/pages/${d.name}`).filter((f) => f.endsWith('.vue')).map((f) => `src/pages/${d.name}/${f}`));
+      .flatMap((d) =>
+        readdirSync(`src/pages/${d.name}`)
+          .filter((f) => f.endsWith('.vue'))
+          .map((f) => `src/pages/${d.name}/${f}`),
+      );
     const eager = closure(entry);
     pages.push('src/components/PlaceholderPage.vue');
     for (const page of pages) {

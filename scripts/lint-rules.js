@@ -34,7 +34,10 @@ export default {
       },
     },
     'no-brand-literal': {
-      meta: { type: 'problem', messages: { brand: 'brand colour {{literal}} written out: use its var(--razi-*) token from src/styles/theme.css' } },
+      meta: {
+        type: 'problem',
+        messages: { brand: 'brand colour {{literal}} written out: use its var(--razi-*) token from src/styles/theme.css' },
+      },
       create(context) {
         return {
           Program() {

@@ -26,7 +26,6 @@ export const TokenStore = {
   },
 };
 
-
 // a token is taken exactly as sent: only a blank one is no token
 function firstToken(record: Loose, keys: string[]): string {
   for (const key of keys) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../support/app';
-import { currentRouteUrl, guardCurrentPage, hasPrivacyConsent, recordPrivacyConsent, redirectToLogin, requiresLogin,  } from '@/app/auth';
+import { currentRouteUrl, guardCurrentPage, hasPrivacyConsent, recordPrivacyConsent, redirectToLogin, requiresLogin } from '@/app/auth';
 import { TokenStore } from '@/net/tokens';
 import { encodeQuery, routeUrl } from '@/app/route-url';
 import { pageTitle, PROTECTED_ROUTES, ROUTES } from '@/app/routes';

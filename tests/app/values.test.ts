@@ -49,7 +49,10 @@ describe('answer readers', () => {
   });
 
   it.each([
-    [[{ id: 1 }, null, 3, 'x', [{}], { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [
+      [{ id: 1 }, null, 3, 'x', [{}], { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+    ],
     [{ records: [{ id: 1 }] }, []],
     ['[{"id":1}]', []],
     [null, []],

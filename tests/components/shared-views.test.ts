@@ -17,7 +17,15 @@ import PlaceholderPage from '@/components/PlaceholderPage.vue';
 import { askPermissionPurpose, resetPermissionRequest } from '@/app/permission';
 
 // The build imports Vant components per use; here they are registered by hand.
-config.global.components = { VanButton: Button, VanDialog: Dialog, VanEmpty: Empty, VanNavBar: NavBar, VanPopup: Popup, VanTabbar: Tabbar, VanTabbarItem: TabbarItem };
+config.global.components = {
+  VanButton: Button,
+  VanDialog: Dialog,
+  VanEmpty: Empty,
+  VanNavBar: NavBar,
+  VanPopup: Popup,
+  VanTabbar: Tabbar,
+  VanTabbarItem: TabbarItem,
+};
 
 let app: TestApp;
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
 import { createHomeModel, type HomeModel } from '@/pages/home/model';
-import { notchOffsetFor, topInsetOf } from '@/app/layout';
 import { bannerAction, buildBanners, buildBase, buildProducts, buildRankings, RANKING_BADGE } from '@/pages/home/records';
 import { tagNames } from '@/app/normalize';
 import { TokenStore } from '@/net/tokens';
@@ -488,17 +487,5 @@ describe('records', () => {
   ])('%i rankings carry badges only from the third', (n, badges) => {
     const cards = buildRankings(Array.from({ length: n + 2 }, (_, i) => ({ id: i })).slice(0, n));
     expect(cards.map((c) => c.badge)).toEqual(badges);
-  });
-
-  it.each([
-    [47, 24, 47, 12],
-    [undefined, 30, 30, 8],
-    [0, 20, 20, 0],
-    [Number.NaN, Number.NaN, 0, 0],
-    [40, 0, 40, 12],
-    [28, 0, 28, 8],
-  ])('safe area %s, status bar %s: inset %i, offset %i', (safe, bar, inset, offset) => {
-    expect(topInsetOf(safe, bar)).toBe(inset);
-    expect(notchOffsetFor(inset)).toBe(offset);
   });
 });

@@ -236,7 +236,10 @@ export function createProductDetailModel(pageId?: number) {
       const days = harvestDays.value;
       const word = action === 'taste' ? '试吃' : '采购';
       if (isBeforeHarvest.value && days !== null) {
-        notify(`当前果源距离采摘还有 ${days} 天，采摘期开放后即可申请${word}`, action === 'taste' ? TEXTS.tasteClosed : TEXTS.purchaseClosed);
+        notify(
+          `当前果源距离采摘还有 ${days} 天，采摘期开放后即可申请${word}`,
+          action === 'taste' ? TEXTS.tasteClosed : TEXTS.purchaseClosed,
+        );
         return;
       }
       const spec = state.selectedSpec === null ? undefined : specs.value[state.selectedSpec];
