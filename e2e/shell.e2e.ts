@@ -21,6 +21,7 @@ describe('start-up privacy prompt on Android', () => {
     // the agreement opens over the prompt, and the back key returns to the prompt
     await page.locator('.privacy-prompt__message a', { hasText: '《用户协议》' }).click();
     await page.waitForSelector('.privacy-prompt__doc iframe');
+    await page.frameLocator('.privacy-prompt__doc iframe').getByText('razi用户协议').first().waitFor();
     await shot('agreement');
     await page.goBack();
     await page.waitForSelector('.privacy-prompt__doc', { state: 'detached' });
