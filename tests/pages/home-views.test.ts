@@ -126,7 +126,7 @@ describe('HomeProducts', () => {
       ['a/1', '桃', '产地：新疆'],
       ['2', '未返回商品名称', '产地：未返回产地'],
     ]);
-    expect(cards[0].findAll('.product__tag').map((t) => t.text())).toEqual(['脆', '甜']);
+    expect(cards[0].findAll('.tag-chips__tag').map((t) => t.text())).toEqual(['脆', '甜']);
     expect(cards[1].find('.product__tags').exists()).toBe(false);
     await cards[1].trigger('click');
     expect(grid.emitted('open')).toEqual([[products[1]]]);
