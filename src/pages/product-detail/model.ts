@@ -78,15 +78,6 @@ function toast(title: string): void {
   platform().ui.toast({ title, icon: 'none' });
 }
 
-/** A route address, or null when an id cannot be encoded. */
-function safeRoute(path: string, params: Record<string, string>): string | null {
-  try {
-    return routeUrl(path, params);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The screen model. `pageId` is the page this model belongs to; without it
  * the top page is taken (the page below it is the one the buyer came from).
@@ -115,16 +106,14 @@ export function createProductDetailModel(pageId?: number) {
       const pages = platform().nav.pages();
       const below = pages[pageIndex() - 1];
       if (!below || !below.route) return '';
-      const url = safeRoute(`/${below.route}`, below.options);
-      return url === null ? '' : normalizeBackUrl(url);
+      return normalizeBackUrl(routeUrl(`/${below.route}`, below.options));
     }
 
     function loginTarget(): { url: string; backUrl: string } {
       const p = rawText(state.product?.productId) || state.currentProductId;
       if (p === '') return { url: currentRouteUrl(), backUrl: '' };
       const back = state.backUrl || pageBelowUrl();
-      const url = safeRoute(PRODUCT_DETAIL_ROUTE, { productId: p, fromLogin: back ? '1' : '', backUrl: back });
-      return url === null ? { url: currentRouteUrl(), backUrl: '' } : { url, backUrl: back };
+      return { url: routeUrl(PRODUCT_DETAIL_ROUTE, { productId: p, fromLogin: back ? '1' : '', backUrl: back }), backUrl: back };
     }
 
     /** Where the login screen should bring the buyer back to; remembers the back address for that return. */
@@ -248,12 +237,8 @@ export function createProductDetailModel(pageId?: number) {
         return;
       }
       if (spec) {
-        const url = safeRoute(action === 'taste' ? TASTE_APPLY_ROUTE : CHECKOUT_ROUTE, {
-          productId: state.currentProductId,
-          specId: spec.id,
-          skuCode: spec.skuCode,
-        });
-        if (url !== null) void openPage(url);
+        const route = action === 'taste' ? TASTE_APPLY_ROUTE : CHECKOUT_ROUTE;
+        void openPage(routeUrl(route, { productId: state.currentProductId, specId: spec.id, skuCode: spec.skuCode }));
         return;
       }
       const message = action === 'taste' ? TEXTS.chooseSpecTaste : specs.value.length > 0 ? TEXTS.chooseSpecPurchase : TEXTS.noSpecs;
@@ -263,8 +248,7 @@ export function createProductDetailModel(pageId?: number) {
     function tapFarm(): void {
       const farmId = state.product ? state.product.farmId || state.product.baseId : '';
       if (farmId === '') return;
-      const url = safeRoute(FARM_PAGE_ROUTE, { farmId });
-      if (url !== null) void openPage(url);
+      void openPage(routeUrl(FARM_PAGE_ROUTE, { farmId }));
     }
 
     // -------------------------------------------------- media and documents
