@@ -6,6 +6,7 @@ import { getMe, getServiceProfile } from '@/net/catalogue';
 import { currentRouteUrl, redirectToLogin } from './auth';
 import { TokenStore } from '@/net/tokens';
 import { openPage } from './navigation';
+import { ACCOUNT_CANCEL_ROUTE, AUTH_STATUS_ROUTE, COMPANY_AUTH_ROUTE, SERVICE_PROFILE_ROUTE } from './routes';
 import { showNotice, type NoticeState } from './notice';
 import { errorMessageOr, isRecord, numberOr0 } from '@/app/values';
 
@@ -40,10 +41,10 @@ export type ServiceProfileTagKey = (typeof SERVICE_PROFILE_TAG_KEYS)[number];
 export const READINESS_ERROR_FALLBACK = '暂时无法确认账号状态，请稍后重试。';
 
 export const READINESS_ROUTES = {
-  auth: '/pages/register/company-auth',
-  authStatus: '/pages/register/status',
-  serviceProfile: '/pages/service-profile/index',
-  accountCancel: '/pages/account-cancel/index',
+  auth: COMPANY_AUTH_ROUTE,
+  authStatus: AUTH_STATUS_ROUTE,
+  serviceProfile: SERVICE_PROFILE_ROUTE,
+  accountCancel: ACCOUNT_CANCEL_ROUTE,
 } as const;
 
 function nonEmptyElements(list: unknown[]): unknown[] {
