@@ -2,7 +2,7 @@
 // values and a product's or farm base's images. Pure functions; every input,
 // however malformed, gives a result.
 
-import { isRecord, trimmedText } from './values';
+import { isRecord, trimmedText, type Loose } from './values';
 
 export const PRODUCT_PLACEHOLDER = '/static/contracts/product-placeholder.png';
 export const FARM_COVER_FALLBACK = '/static/base-list/hero-card-background.png';
@@ -16,11 +16,7 @@ const IMAGE_PREFIXES = ['/static/', 'static/', 'data:', 'blob:', 'file:', 'conte
 // ASCII/full-width semicolons is one separator.
 const SEPARATORS = /[\r\n,，、;；]+/;
 
-type Loose = Record<string, unknown>;
-
-function asRecord(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {};
-}
+const asRecord = (value: unknown): Loose => (isRecord(value) ? value : {});
 
 /** `value` trimmed when it is a usable image address, else `fallback`. */
 export function acceptImageUrl(value: unknown, fallback = ''): string {
@@ -31,16 +27,8 @@ export function acceptImageUrl(value: unknown, fallback = ''): string {
   return IMAGE_PREFIXES.some((prefix) => url.startsWith(prefix)) ? url : fallback;
 }
 
-// A list element as text: text trimmed, a number in decimal; absent, null,
-// records, lists and booleans give "" (and are then dropped).
-function elementText(element: unknown): string {
-  if (typeof element === 'string') return element.trim();
-  if (typeof element === 'number' && Number.isFinite(element)) return String(element);
-  return '';
-}
-
 function cleanList(list: readonly unknown[]): string[] {
-  return list.map(elementText).filter((item) => item !== '');
+  return list.map(trimmedText).filter((item) => item !== '');
 }
 
 /** The non-empty items of a list, a JSON array written as text, or separated text. */
