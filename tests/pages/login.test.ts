@@ -489,6 +489,19 @@ describe('login', () => {
 });
 
 describe('what the screen shows', () => {
+  it('the second field is the six-digit code in SMS mode and the password otherwise, each keeping its own value', async () => {
+    const m = await openLogin();
+    m.editCredential('1234567');
+    expect(m.credential).toMatchObject({ sms: true, type: 'text', maxlength: 6, placeholder: '请输入验证码', value: '123456' });
+    m.switchMode();
+    expect(m.credential).toMatchObject({ sms: false, type: 'password', placeholder: '请输入密码', value: '' });
+    expect(m.credential.maxlength).toBeUndefined();
+    m.editCredential('Razi@2026');
+    expect([m.password, m.code]).toEqual(['Razi@2026', '123456']);
+    m.switchMode();
+    expect(m.credential.value).toBe('123456');
+  });
+
   it('the login button reads 登录中... and is disabled while the request runs, and stays disabled after success', async () => {
     let answer!: (a: FakeAnswer) => void;
     app.on('POST /auth/login', () => new Promise<FakeAnswer>((r) => (answer = r)));

@@ -20,6 +20,7 @@ import { extractTokens, TokenStore } from '@/net/tokens';
 import {
   codeButtonText,
   COUNTDOWN_SECONDS,
+  credentialField,
   fillWait,
   isValidPhone,
   isValidSmsCode,
@@ -201,6 +202,16 @@ export function createLoginModel() {
       else if (decision === false) refusePrivacy();
     }
 
+    function editCode(value: string): void {
+      state.code = value.slice(0, 6);
+      state.errorText = '';
+    }
+
+    function editPassword(value: string): void {
+      state.password = value;
+      state.errorText = '';
+    }
+
     const back = (): Promise<void> => backOr(state.redirectTarget.startsWith(FRUIT_SEARCH_ROUTE) ? FRUIT_SEARCH_ROUTE : HOME_ROUTE);
 
     return {
@@ -219,6 +230,11 @@ export function createLoginModel() {
       modeButtonText: computed(() => (state.loginType === 'SMS' ? TEXTS.toPassword : TEXTS.toSms)),
       /** The code or password field shows its error border while a line is shown. */
       credentialError: computed(() => state.errorText !== ''),
+      /** The second credential's field, and what it holds, in the current mode. */
+      credential: computed(() => ({
+        ...credentialField(state.loginType),
+        value: state.loginType === 'SMS' ? state.code : state.password,
+      })),
       /** The footer line gives way (its space kept) while the keyboard is up. */
       footerHidden: computed(() => state.phoneFocused || state.credentialFocused),
 
@@ -238,14 +254,13 @@ export function createLoginModel() {
         }
       },
 
-      editCode(value: string): void {
-        state.code = value.slice(0, 6);
-        state.errorText = '';
-      },
+      editCode,
+      editPassword,
 
-      editPassword(value: string): void {
-        state.password = value;
-        state.errorText = '';
+      /** An edit of the second credential's field, whichever mode it is in. */
+      editCredential(value: string): void {
+        if (state.loginType === 'SMS') editCode(value);
+        else editPassword(value);
       },
 
       switchMode(): void {

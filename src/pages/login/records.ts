@@ -64,6 +64,23 @@ const SMS_CODE = /^\d{6}$/;
 export const isValidPhone = (phone: string): boolean => PHONE.test(phone);
 export const isValidSmsCode = (code: string): boolean => SMS_CODE.test(code);
 
+export interface CredentialField {
+  /** The SMS code with its send button, else the password. */
+  sms: boolean;
+  type: 'text' | 'password';
+  inputmode?: 'numeric';
+  maxlength?: number;
+  placeholder: string;
+  autocomplete: string;
+}
+
+/** How the one field for the second credential reads in a login mode. */
+export function credentialField(loginType: LoginType): CredentialField {
+  return loginType === 'SMS'
+    ? { sms: true, type: 'text', inputmode: 'numeric', maxlength: 6, placeholder: TEXTS.codePlaceholder, autocomplete: 'one-time-code' }
+    : { sms: false, type: 'password', placeholder: TEXTS.passwordPlaceholder, autocomplete: 'current-password' };
+}
+
 /**
  * Where to go after login. The query value arrives decoded once; it is
  * decoded further only while it does not yet read as a path, so a target
