@@ -127,10 +127,14 @@ function expiredFailure(body: string): ApiError {
 
 // ------------------------------------------------------------------ requests
 
-async function send(method: Method, path: string, body: unknown, params: Params | undefined, attempt: 1 | 2): Promise<ApiResponse> {
+/** Headers a call adds of its own, such as an idempotency key. */
+export type CallHeaders = Record<string, string>;
+
+async function send(method: Method, path: string, body: unknown, params: Params | undefined, attempt: 1 | 2, own: CallHeaders = {}): Promise<ApiResponse> {
   const token = TokenStore.accessToken();
   const address = apiUrl(path, params);
   const headers: Record<string, string> = {
+    ...own,
     'Content-Type': 'application/json',
     ...authHeaders(address, token),
     ...(await extraHeaders(method, address, body)),
@@ -138,7 +142,7 @@ async function send(method: Method, path: string, body: unknown, params: Params 
   const res = await sendRequest(address, method, headers, body);
   // only our backend judges our login: another host's 401 is an ordinary failure
   if (res.status === 401 && isOwnBackend(address)) {
-    if (attempt === 1 && (await mayRetryAfter401(token))) return send(method, path, body, params, 2);
+    if (attempt === 1 && (await mayRetryAfter401(token))) return send(method, path, body, params, 2, own);
     throw expiredFailure(res.body);
   }
   const parsed = parseBody(res.body);
@@ -157,8 +161,8 @@ async function send(method: Method, path: string, body: unknown, params: Params 
 export function get(path: string, params?: Params): Promise<ApiResponse> {
   return send('GET', path, undefined, params, 1);
 }
-export function post(path: string, body?: unknown, params?: Params): Promise<ApiResponse> {
-  return send('POST', path, body, params, 1);
+export function post(path: string, body?: unknown, params?: Params, headers?: CallHeaders): Promise<ApiResponse> {
+  return send('POST', path, body, params, 1, headers);
 }
 export function put(path: string, body?: unknown, params?: Params): Promise<ApiResponse> {
   return send('PUT', path, body, params, 1);

@@ -345,9 +345,12 @@ export type OrderListQuery = {
 
 export type OrderReminderType = 'PURCHASE_ORDER' | 'TASTE_ORDER';
 
-/** `data` is the new order number. */
-export function createOrder(input: OrderCreateInput): Promise<ApiResponse> {
-  return post('/order/create', input);
+/**
+ * `data` is the new order number. Every attempt of one submission carries the
+ * same key, so a repeated request yields the first order instead of a second.
+ */
+export function createOrder(input: OrderCreateInput, idempotencyKey: string): Promise<ApiResponse> {
+  return post('/order/create', input, undefined, { 'Idempotency-Key': idempotencyKey });
 }
 
 export function listOrders(query: OrderListQuery = {}): Promise<ApiResponse> {

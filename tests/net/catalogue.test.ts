@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, TEST_BASE, type TestApp } from '../support/app';
+import { createTestApp, envelope, TEST_BASE, type TestApp } from '../support/app';
+import { TokenStore } from '@/net/tokens';
 import { ApiError, type ApiResponse } from '@/net/api-client';
 import * as api from '@/net/catalogue';
 import { KEYS } from '@/app/storage-keys';
@@ -169,6 +170,20 @@ describe('filled-in defaults and body members', () => {
     expect(Object.keys(req.body as object)).not.toContain('companyAlias');
     const login = await sendOne(() => api.login({ loginType: 'SMS', mobile: '1', smsCode: '2', inviteCode: null }), 'POST', '/auth/login');
     expect((login.req.body as Record<string, unknown>).inviteCode).toBeNull();
+  });
+});
+
+describe('order creation', () => {
+  it('carries the idempotency key on the first attempt and on the retry after a renewal', async () => {
+    TokenStore.save('old', 'r1');
+    app.on('POST /order/create', (req) =>
+      req.headers.Authorization === 'DUVE new' ? envelope('PO1') : { status: 401, json: { code: 401, message: 'token expired' } },
+    );
+    app.on('POST /auth/refresh', envelope({ accessToken: 'new', refreshToken: 'r2' }));
+    const res = await api.createOrder({ items: [{ productId: 1, quantity: 1 }] }, 'key-1');
+    expect(res.data).toBe('PO1');
+    const orders = app.seen.filter((r) => r.path === '/order/create');
+    expect(orders.map((r) => r.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
   });
 });
 
