@@ -1,5 +1,6 @@
 // Every route module of the demo backend; add one line per new module.
 import type { RouteModule } from '../context';
+import * as address from './address';
 import * as auth from './auth';
 import * as authRefresh from './auth-refresh';
 import * as catalogBrowse from './catalog-browse';
@@ -8,4 +9,4 @@ import * as home from './home';
 import * as products from './products';
 import * as user from './user';
 
-export const routeModules: readonly RouteModule[] = [auth, authRefresh, dev, user, catalogBrowse, home, products];
+export const routeModules: readonly RouteModule[] = [auth, authRefresh, dev, user, catalogBrowse, home, products, address];

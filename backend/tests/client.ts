@@ -1,0 +1,31 @@
+// A test client of the demo backend: calls below /app, logins by phone.
+import { createBackend } from '../app';
+
+export type Json = { code: number; message: string; data: unknown };
+export type Rec = Record<string, unknown>;
+
+export interface CallInit {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export function testBackend() {
+  const b = createBackend({ demo: true });
+  const call = async (method: string, path: string, init: CallInit = {}) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...init.headers };
+    if (init.token) headers.Authorization = `DUVE ${init.token}`;
+    const body = init.body === undefined ? undefined : JSON.stringify(init.body);
+    const res = await b.app.request(`/app${path}`, { method, headers, body });
+    return { status: res.status, json: (await res.json()) as Json };
+  };
+  /** A fresh access token of the seeded buyer with that phone. */
+  const login = (phone: string) => b.state.tokens.issue(b.state.users.byPhone(phone)!.id).accessToken;
+  /** The answer's data, failing the test on a failure envelope. */
+  const data = async (method: string, path: string, init: CallInit = {}) => {
+    const r = await call(method, path, init);
+    if (r.json.code !== 200) throw new Error(`${method} ${path}: ${r.json.code} ${r.json.message}`);
+    return r.json.data;
+  };
+  return { backend: b, call, login, data };
+}
