@@ -5,7 +5,16 @@
 import { computed, reactive, toRefs } from 'vue';
 import { platform } from '@/platform';
 import type { PageScope } from '@/platform/page-model';
-import { addressIdOf, addressWords, isDefaultAddress, joinRegion, loadRegionIndex, REGION_PLACEHOLDER, splitRegion, type RegionIndex } from '@/app/address';
+import {
+  addressIdOf,
+  addressWords,
+  isDefaultAddress,
+  joinRegion,
+  loadRegionIndex,
+  REGION_PLACEHOLDER,
+  splitRegion,
+  type RegionIndex,
+} from '@/app/address';
 import { errorMessageOr, firstText, isGiven, isRecord, rawText, recordsOf, trimmedText, type Loose } from '@/app/values';
 import { addAddress, getDefaultAddress, getMe, listAddresses, setDefaultAddress, updateAddress, type AddressInput } from '@/net/catalogue';
 
@@ -207,7 +216,8 @@ export function createReceiver(scope: PageScope, saveDraft: () => void) {
   function fields(): Fields {
     return { contact: state.contact, phone: state.phone, region: state.region, detail: state.detail };
   }
-  const sameFields = (a: Fields, b: Fields) => a.contact === b.contact && a.phone === b.phone && a.region === b.region && a.detail === b.detail;
+  const sameFields = (a: Fields, b: Fields) =>
+    a.contact === b.contact && a.phone === b.phone && a.region === b.region && a.detail === b.detail;
   const edited = () => !sameFields(fields(), baseline);
 
   function draftFields(): ReceiverDraft {
