@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Draws the files the demo seed points at (product, farm, banner and ranking
-// pictures, certification and parameter icons, the two report files and two
+// Draws the files the demo seed points at (product, farm, banner, ranking and
+// packaging pictures, certification and parameter icons, the two report files and two
 // short videos) into backend/data/seed-files/. The results are committed; only
 // someone changing the artwork needs the tools:
 //   apt-get install librsvg2-bin ffmpeg fonts-noto-cjk pngquant
@@ -613,6 +613,110 @@ function rankingArt(slug) {
   );
 }
 
+// ---------------------------------------------------------------- packaging
+// The packaging options of the purchase sheet: one container each, three
+// quarters from above, on a plain studio backdrop.
+
+/** A box in oblique view: front face w×h at (x, y), depth d up and to the right. */
+function box(x, y, w, h, d, [front, side, top], extra = '') {
+  const dx = d * 0.8;
+  const dy = d * 0.55;
+  return (
+    `<path d="M${x} ${y} h${w} l${dx} ${-dy} h${-w} Z" fill="${top}"/>` +
+    `<path d="M${x + w} ${y} l${dx} ${-dy} v${h} l${-dx} ${dy} Z" fill="${side}"/>` +
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${front}"/>${extra}`
+  );
+}
+
+function studio(body, defs, tone) {
+  const g = id('st');
+  return svg(
+    480,
+    480,
+    `<rect width="480" height="480" fill="url(#${g})"/><ellipse cx="240" cy="400" rx="190" ry="30" fill="#000" opacity="0.12" filter="url(#soft)"/>${body}`,
+    SHADOW +
+      lin(g, [
+        [0, '#ffffff'],
+        [1, tone],
+      ]) +
+      defs,
+  );
+}
+
+function cartonArt() {
+  let flutes = '';
+  for (let x = 96; x < 356; x += 10) flutes += `<path d="M${x} 222 v176" stroke="#b27a3e" stroke-width="1" opacity="0.25"/>`;
+  const label =
+    `<rect x="150" y="270" width="150" height="84" rx="6" fill="#fffaf0"/>` +
+    text(225, 305, 24, '#6b4420', '水果专用箱', 'text-anchor="middle" font-weight="700"') +
+    text(225, 336, 17, '#8a6a3a', '五层瓦楞 · 防震格', 'text-anchor="middle"');
+  const arrows = `<g stroke="#6b4420" stroke-width="3" fill="none"><path d="M110 262 v-26 m-7 9 l7 -9 l7 9"/><path d="M128 262 v-26 m-7 9 l7 -9 l7 9"/></g>`;
+  const tape = `<path d="M225 222 l56 -38.5" stroke="#c9a36a" stroke-width="18" opacity="0.8"/>`;
+  return studio(box(90, 222, 270, 176, 90, ['#d39a5a', '#b98148', '#e4b67c'], flutes + label + arrows) + tape, '', '#f3e6d2');
+}
+
+function giftBoxArt() {
+  const rand = rng(41);
+  const ribbon = `<rect x="208" y="262" width="34" height="138" fill="#e8c15a"/>`;
+  const lid = box(84, 232, 282, 30, 86, ['#b8262f', '#951c24', '#d23a42'], `<rect x="208" y="232" width="34" height="30" fill="#f0cf6a"/>`);
+  const bow =
+    `<path d="M225 176 C 180 140, 160 190, 222 186 Z" fill="#f0cf6a" stroke="#c99a2e" stroke-width="2"/>` +
+    `<path d="M225 176 C 270 140, 292 190, 228 186 Z" fill="#f0cf6a" stroke="#c99a2e" stroke-width="2"/>` +
+    `<circle cx="225" cy="182" r="10" fill="#e0b447"/>`;
+  const a = fruitAt(['orange'], 120, 390, 90, rand);
+  const b = fruitAt(['orange'], 372, 396, 80, rand);
+  const body =
+    box(96, 262, 258, 138, 78, ['#c52d36', '#a0222a', '#d94a52'], ribbon) +
+    lid +
+    bow +
+    text(140, 340, 22, '#fbe7b0', '臻选', 'font-weight="700"') +
+    a.body +
+    b.body;
+  return studio(body, a.defs + b.defs, '#f6dede');
+}
+
+function crateArt() {
+  const rand = rng(57);
+  // the open top first, then the fruit in it, then the walls in front of the fruit
+  const [x, y, w, h, dx, dy] = [90, 248, 280, 150, 67, 46];
+  let body = `<path d="M${x} ${y} h${w} l${dx} ${-dy} h${-w} Z" fill="#17603a"/>`;
+  let defs = '';
+  for (let r = 0; r < 2; r++) {
+    for (let c = 0; c < 4; c++) {
+      const f = fruitAt(['orange'], x + 60 + c * 66 + (1 - r) * 34, y - 8 - (1 - r) * 24, 74, rand);
+      defs += f.defs;
+      body += f.body;
+    }
+  }
+  let slots = '';
+  for (let row = 0; row < 3; row++) {
+    for (let c = 0; c < 6; c++)
+      slots += `<rect x="${x + 14 + c * 42}" y="${y + 24 + row * 40}" width="28" height="22" rx="6" fill="#1e6b3c"/>`;
+  }
+  body +=
+    `<path d="M${x + w} ${y} l${dx} ${-dy} v${h} l${-dx} ${dy} Z" fill="#23804a"/>` +
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#2e9b57"/><rect x="${x}" y="${y}" width="${w}" height="12" fill="#4cbc74"/>${slots}`;
+  return studio(body, defs, '#e3f3e9');
+}
+
+function trayArt() {
+  const rand = rng(73);
+  let cells = '';
+  let defs = '';
+  for (let r = 0; r < 3; r++) {
+    for (let c = 0; c < 4; c++) {
+      const x = 116 + c * 66 + r * 22;
+      const y = 300 - r * 46;
+      cells += `<ellipse cx="${x}" cy="${y + 22}" rx="28" ry="12" fill="#222"/>`;
+      const f = fruitAt(['strawberry'], x, y, 62, rand);
+      defs += f.defs;
+      cells += f.body;
+    }
+  }
+  const tray = `<path d="M70 338 L 370 338 L 420 208 L 150 208 Z" fill="#3a3a3a"/><path d="M70 338 L 370 338 L 370 356 L 70 356 Z" fill="#2a2a2a"/><path d="M370 338 L 420 208 L 420 226 L 370 356 Z" fill="#1f1f1f"/>`;
+  return studio(tray + cells, defs, '#f9e4e4');
+}
+
 // --------------------------------------------------------- badges and icons
 
 function certBadge(slug) {
@@ -812,6 +916,10 @@ withWorkDir('razi-seed-', (work) => {
   }
   for (const b of BANNERS) jpg(work, `banners/banner-${b.n}.jpg`, bannerArt(b));
   for (const slug of Object.keys(RANKINGS)) png(work, `rankings/${slug}.png`, rankingArt(slug));
+  jpg(work, 'packaging/carton.jpg', cartonArt());
+  jpg(work, 'packaging/gift-box.jpg', giftBoxArt());
+  jpg(work, 'packaging/crate.jpg', crateArt());
+  jpg(work, 'packaging/tray.jpg', trayArt());
   for (const slug of ['green-food', 'geo-mark', 'gap']) png(work, `cert/${slug}.png`, certBadge(slug));
   for (const [name, body] of Object.entries(ICONS)) png(work, `icons/${name}.png`, svg(72, 72, body));
   png(work, 'reports/quality-certificate.png', qualityCertificate());

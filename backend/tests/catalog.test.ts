@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBackend } from '../app';
 import { LISTED_PRODUCTS, seedFileAddresses } from '../data/catalog';
+import { packagingSeedAddresses } from '../data/packaging';
 
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'seed-files');
 
@@ -336,7 +337,7 @@ describe('planned failures', () => {
 
 describe('seed files', () => {
   it('has every file the seed points at, with the videos kept small', () => {
-    const addresses = seedFileAddresses();
+    const addresses = [...seedFileAddresses(), ...packagingSeedAddresses()];
     expect(addresses.length).toBeGreaterThan(50);
     for (const address of addresses) {
       const size = statSync(join(SEED_DIR, address.slice('/static/demo-seed/'.length)), { throwIfNoEntry: false })?.size ?? 0;
