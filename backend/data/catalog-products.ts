@@ -13,7 +13,14 @@ export interface SpecSeed {
   unit?: string;
   /** 1 on sale, 0 withdrawn; some specs leave it out (read as 1). */
   status?: number;
+  /** Purchase limits of this spec; absent (or 0): the product's, else the platform's defaults. */
+  minPurchaseQuantity?: number | string;
+  maxPurchaseQuantity?: number | string;
+  purchaseStep?: number | string;
 }
+
+/** Purchase limits of a product or a spec, in the spec's unit. */
+export type PurchaseLimits = Pick<SpecSeed, 'minPurchaseQuantity' | 'maxPurchaseQuantity' | 'purchaseStep'>;
 
 export type ImageShape = 'list' | 'json' | 'comma' | 'thumbs' | 'single' | 'none';
 export type TagShape = 'list' | 'objects' | 'comma' | 'json' | 'tags';
@@ -42,6 +49,8 @@ export interface ProductSeed {
   description: string;
   harvest: { daysUntil?: number | string; inDays?: number; supplyStartInDays?: number; text?: string };
   specs: SpecSeed[];
+  /** Limits for specs that set none of their own. */
+  limits?: PurchaseLimits;
   labels?: unknown[];
   certificationDetails?: unknown[];
   certifications?: unknown;
@@ -80,6 +89,9 @@ const spec = (
   if (status !== undefined) s.status = status;
   return s;
 };
+
+/** A spec with purchase limits of its own. */
+const limited = (s: SpecSeed, limits: PurchaseLimits): SpecSeed => ({ ...s, ...limits });
 
 const label = (labelName: string, labelDesc: string, sort: number, icon?: string) => ({
   labelName,
@@ -124,11 +136,17 @@ export const PRODUCTS: readonly ProductSeed[] = [
     description: '信丰山地果园头茬果，果皮薄、化渣，糖酸比高，商超与礼品渠道复购稳定。',
     harvest: { text: '已进入采摘期', supplyStartInDays: 3 },
     specs: [
-      spec(10011, 'GNQ-80', '特级果', '200-250g', '8.60', 12000, 'kg', 1),
+      limited(spec(10011, 'GNQ-80', '特级果', '200-250g', '8.60', 12000, 'kg', 1), {
+        minPurchaseQuantity: 100,
+        maxPurchaseQuantity: 5000,
+        purchaseStep: 100,
+      }),
+      // the product's limits, its stock as the cap
       spec(10012, 'GNQ-75', '一级果', '170-200g', 7.2, '3600', 'kg', 1),
       spec(10013, 'GNQ-70', '二级果', '140-170g', 5.8, 0, 'kg', 1),
       spec(10014, 'GNQ-GIFT', '礼盒装', undefined, '96.00', 50, undefined, 0),
     ],
+    limits: { minPurchaseQuantity: 100, purchaseStep: 100 },
     labels: [
       label('糖度', '13-15°Brix', 1, 'sweetness'),
       label('果径', '75-85mm', 2, 'size'),
@@ -199,7 +217,12 @@ export const PRODUCTS: readonly ProductSeed[] = [
     imageShape: 'json',
     description: '爱媛38号，果肉细嫩如果冻，适合社区团购与电商渠道。',
     harvest: { text: '现摘现发' },
-    specs: [spec(10021, 'AY-65', '中果', '65-70mm', '6.80', 5200, '斤'), spec(10022, 'AY-75', '大果', '75mm以上', '8.20', 2400, '斤')],
+    specs: [
+      // limits as text, as the platform's number columns sometimes arrive
+      limited(spec(10021, 'AY-65', '中果', '65-70mm', '6.80', 5200, '斤'), { minPurchaseQuantity: '200', purchaseStep: '50' }),
+      spec(10022, 'AY-75', '大果', '75mm以上', '8.20', 2400, '斤'),
+    ],
+    limits: { maxPurchaseQuantity: 3000 },
     labels: [label('糖度', '14°Brix', 1, 'sweetness'), label('果径', '65-80mm', 2, 'size')],
     certifications: '绿色食品，富硒认证',
   },
@@ -264,6 +287,7 @@ export const PRODUCTS: readonly ProductSeed[] = [
       spec(10052, 'QX-85', '85#', '85-90mm', 7.5, 9000),
       spec(10053, 'QX-90', '90#', '90mm以上', 8.9, 0),
     ],
+    limits: { minPurchaseQuantity: 500, purchaseStep: 100 },
     labels: [label('果径', '80-90mm', 1, 'size'), label('脆度', '硬脆', 2), label('储存', '气调冷库', 3, 'storage')],
     certificationDetails: [cert('地理标志', 'geo-mark')],
   },
@@ -343,7 +367,15 @@ export const PRODUCTS: readonly ProductSeed[] = [
     imageShape: 'list',
     description: '三亚崖州金煌芒，单果1斤以上，核薄肉厚，香甜无丝。',
     harvest: { daysUntil: 0, inDays: -10 },
-    specs: [spec(10091, 'JH-L', '大果', '500-750g', '12.80', 3000), spec(10092, 'JH-XL', '特大果', '750g以上', '15.60', 800)],
+    specs: [
+      limited(spec(10091, 'JH-L', '大果', '500-750g', '12.80', 3000), {
+        minPurchaseQuantity: 50,
+        maxPurchaseQuantity: 800,
+        purchaseStep: 10,
+      }),
+      // a cap above the stock: the stock is the limit
+      limited(spec(10092, 'JH-XL', '特大果', '750g以上', '15.60', 800), { maxPurchaseQuantity: 1000 }),
+    ],
     labels: [label('单果重', '500g以上', 1, 'size'), label('糖度', '16°Brix', 2, 'sweetness')],
     certificationDetails: [cert('出口备案', 'gap')],
     detailExtra: {
@@ -432,6 +464,7 @@ export const PRODUCTS: readonly ProductSeed[] = [
     description: '东港温室红颜草莓，香味浓，单层托盘防压。',
     harvest: { text: '现摘现发' },
     specs: [spec(10131, 'DD-30', '大果', '30g以上', '68.00', 600, '箱'), spec(10132, 'DD-20', '中果', '20-30g', '48.00', 1200, '箱')],
+    limits: { minPurchaseQuantity: 10, maxPurchaseQuantity: 200, purchaseStep: 5 },
     labels: [label('单果重', '20g以上', 1, 'size'), label('包装', '3斤/箱', 2)],
   },
   {
@@ -513,7 +546,12 @@ export const PRODUCTS: readonly ProductSeed[] = [
     imageShape: 'list',
     description: '建水避雨栽培阳光玫瑰，玫瑰香浓，糖度18°以上。',
     harvest: { text: '已进入采摘期', supplyStartInDays: -20 },
-    specs: [spec(10171, 'YG-A', '精品串', '600-800g/串', '32.00', 2200), spec(10172, 'YG-B', '标准串', '500-600g/串', '26.00', 3400)],
+    specs: [
+      // a minimum above the cap: the cap wins
+      limited(spec(10171, 'YG-A', '精品串', '600-800g/串', '32.00', 2200), { minPurchaseQuantity: 600, maxPurchaseQuantity: 500 }),
+      spec(10172, 'YG-B', '标准串', '500-600g/串', '26.00', 3400),
+    ],
+    limits: { minPurchaseQuantity: 100, purchaseStep: 50 },
     labels: [label('糖度', '18°Brix以上', 1, 'sweetness'), label('串重', '500-800g', 2)],
     certificationDetails: [cert('绿色食品', 'green-food'), cert('GAP认证', 'gap')],
   },
@@ -572,7 +610,14 @@ export const PRODUCTS: readonly ProductSeed[] = [
     imageShape: 'list',
     description: '大连温室美早，果个大、硬度好，年货礼盒首选。',
     harvest: { inDays: 40, text: '' },
-    specs: [spec(10201, 'MZ-28', '28mm+', undefined, '88.00', 300, '斤'), spec(10202, 'MZ-26', '26-28mm', undefined, '68.00', 500, '斤')],
+    specs: [
+      limited(spec(10201, 'MZ-28', '28mm+', undefined, '88.00', 300, '斤'), {
+        minPurchaseQuantity: 20,
+        maxPurchaseQuantity: 800,
+        purchaseStep: 10,
+      }),
+      spec(10202, 'MZ-26', '26-28mm', undefined, '68.00', 500, '斤'),
+    ],
   },
   {
     id: 1021,

@@ -96,6 +96,8 @@ export interface FarmSeed {
   farmVideos?: unknown[];
   /** The media lists travel inside `base` rather than beside it. */
   mediaInBase?: boolean;
+  /** 1: a platform processing plant can ship this farm's goods parcel by parcel; 0 or absent: it cannot. */
+  supportDropShipping?: number;
 }
 
 const farmImg = (slug: string, n = 1) => `${SEED}/farms/${slug}-${n}.jpg`;
@@ -106,6 +108,7 @@ export const FARMS: readonly FarmSeed[] = [
   {
     id: 501,
     farmId: 3001,
+    supportDropShipping: 1,
     farmName: '赣南脐橙生态基地',
     title: '江西赣州·信丰脐橙示范园',
     subtitle: '坏果包赔·全程冷链',
@@ -149,6 +152,7 @@ export const FARMS: readonly FarmSeed[] = [
   {
     id: 502,
     farmId: 3002,
+    supportDropShipping: 0,
     farmName: '烟台栖霞苹果基地',
     title: '山东烟台·栖霞红富士果园',
     subtitle: '山地果园·脆甜多汁',
@@ -174,6 +178,7 @@ export const FARMS: readonly FarmSeed[] = [
   {
     id: 503,
     farmId: 3003,
+    supportDropShipping: 1,
     farmName: '海南三亚芒果园',
     title: '海南三亚·崖州芒果基地',
     subtitle: '树上自然熟·48小时到仓',
@@ -216,6 +221,7 @@ export const FARMS: readonly FarmSeed[] = [
   {
     id: 505,
     farmId: 3005,
+    supportDropShipping: 0,
     farmName: '新疆哈密瓜基地',
     title: '新疆哈密·淖毛湖甜瓜基地',
     subtitle: '戈壁沙地·日照充足',
@@ -236,6 +242,7 @@ export const FARMS: readonly FarmSeed[] = [
   {
     id: 506,
     farmId: 3006,
+    supportDropShipping: 1,
     farmName: '云南建水葡萄基地',
     title: '云南建水·阳光玫瑰种植园',
     subtitle: '高原避雨栽培',
@@ -578,6 +585,7 @@ export function productDetailRecord(p: ProductSeed): Record<string, unknown> {
     tagNames: p.tagNames ?? p.tags,
     certifications: p.certifications ?? [],
     detailContent: p.detailContent ?? defaultDetailContent(p),
+    ...(p.limits ?? {}),
     ...(p.detailExtra ?? {}),
   };
   const specs = p.specs.map((s) => ({ ...s }));
@@ -589,6 +597,7 @@ export function productDetailRecord(p: ProductSeed): Record<string, unknown> {
         subtitle: farm.subtitle,
         origin: farm.origin,
         certifications: farm.extra.certifications ?? [],
+        ...(farm.supportDropShipping === undefined ? {} : { supportDropShipping: farm.supportDropShipping }),
       }
     : undefined;
   const labels = p.labels ?? [];

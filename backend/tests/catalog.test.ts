@@ -188,6 +188,19 @@ describe('product detail', () => {
     expect((d.certificationDetails as Rec[]).length).toBeGreaterThan(0);
   });
 
+  it("carries purchase limits on specs and products and the farm's drop-shipping flag", async () => {
+    const d = await data(b, '/app/products/1001');
+    expect(d.product).toMatchObject({ minPurchaseQuantity: 100, purchaseStep: 100 });
+    expect((d.product as Rec).maxPurchaseQuantity).toBeUndefined();
+    expect((d.specs as Rec[])[0]).toMatchObject({ skuCode: 'GNQ-80', price: '8.60', minPurchaseQuantity: 100, maxPurchaseQuantity: 5000 });
+    expect(d.farmInfo).toMatchObject({ supportDropShipping: 1 });
+    const bare = await data(b, '/app/products/1002');
+    expect((bare.specs as Rec[]).map((s) => s.minPurchaseQuantity)).toEqual(['200', undefined]);
+    expect(bare).toMatchObject({ maxPurchaseQuantity: 3000 });
+    expect((await data(b, '/app/products/1005')).farmInfo).toMatchObject({ supportDropShipping: 0 });
+    expect((await data(b, '/app/products/1013')).farmInfo).not.toHaveProperty('supportDropShipping');
+  });
+
   it('answers other products bare, with specs beside the product members', async () => {
     const d = await data(b, '/app/products/1005');
     expect(d).toMatchObject({ id: 1005, name: '烟台栖霞红富士' });
