@@ -20,6 +20,8 @@ describe('packaging', () => {
     await page.goto(`${PACKAGING}?${QUERY}`);
     const cards = page.locator('[role="radio"]');
     await cards.nth(1).waitFor();
+    // the seed sends the gift box's sort as text "2" and leaves the switched-off foam box out
+    expect(await page.locator('.option__name').allTextContents()).toEqual(['标准瓦楞纸箱', '精品礼盒', '散装周转筐', '网袋分装']);
     expect(await cards.nth(0).getAttribute('aria-checked')).toBe('true');
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(400);
@@ -31,8 +33,11 @@ describe('packaging', () => {
     await page.waitForTimeout(300);
     expect(appPath(page)).toBe(`/pages/packaging/index?${QUERY}`);
 
+    // the mesh bag has no picture
+    expect(await cards.nth(3).locator('.option__no-pic').textContent()).toBe('暂无图片');
+
     const code = await cards.nth(1).getAttribute('data-code');
-    expect(code).toBeTruthy();
+    expect(code).toBe('PK-GIFT-BOX');
     await cards.nth(1).click();
     expect(await cards.nth(1).getAttribute('aria-checked')).toBe('true');
     expect(await cards.nth(0).getAttribute('aria-checked')).toBe('false');
@@ -40,7 +45,7 @@ describe('packaging', () => {
 
     await page.locator('.sheet__confirm').click();
     await page.waitForFunction(() => location.pathname === '/pages/checkout/index');
-    expect(appPath(page)).toBe(`/pages/checkout/index?packaging=${encodeURIComponent(code!)}&${QUERY}`);
+    expect(appPath(page)).toBe(`/pages/checkout/index?packaging=PK-GIFT-BOX&${QUERY}`);
     await context.close();
   });
 
