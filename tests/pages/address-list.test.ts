@@ -25,8 +25,23 @@ const LIST = '/pages/address-list/index';
 const PROFILE = '/pages/profile/index';
 const TASTE_APPLY = '/pages/taste-apply/index';
 
-const HOME = { addressId: 20001, receiverName: '张三', receiverPhone: '13800138000', fullAddress: '广东省深圳市南山区科技园1号', isDefault: 1 };
-const OFFICE = { id: '20002', receiverName: '陈立', receiverPhone: '13912345678', province: '上海市', city: '上海市', area: '青浦区', detailAddress: '华新镇1号', isDefault: 0 };
+const HOME = {
+  addressId: 20001,
+  receiverName: '张三',
+  receiverPhone: '13800138000',
+  fullAddress: '广东省深圳市南山区科技园1号',
+  isDefault: 1,
+};
+const OFFICE = {
+  id: '20002',
+  receiverName: '陈立',
+  receiverPhone: '13912345678',
+  province: '上海市',
+  city: '上海市',
+  area: '青浦区',
+  detailAddress: '华新镇1号',
+  isDefault: 0,
+};
 const NO_ID = { receiverName: '王五', receiverPhone: '13700000000', fullAddress: '浙江省杭州市西湖路100号', isDefault: false };
 
 let app: TestApp;
