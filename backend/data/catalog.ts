@@ -607,6 +607,22 @@ export function productDetailRecord(p: ProductSeed): Record<string, unknown> {
   return p.detailWrapped ? { product, ...more } : { ...product, ...more };
 }
 
+/** The product's first picture as one address, whatever shape its seed gives the images in; "" when it has none. */
+export function productImageOf(p: ProductSeed): string {
+  const detail = productDetailRecord(p);
+  const record = (detail.product ?? detail) as Record<string, unknown>;
+  const candidates = [record.mainImagesThumbnail, record.thumbnail, record.mainImages, record.mainImage];
+  for (const v of candidates) {
+    if (Array.isArray(v) && typeof v[0] === 'string') return v[0];
+    if (typeof v === 'string' && v.trim() !== '') {
+      const t = v.trim();
+      if (t.startsWith('[')) return (JSON.parse(t) as string[])[0] ?? '';
+      return t.split(/[,，\n]/)[0].trim();
+    }
+  }
+  return '';
+}
+
 /** Every seed file address the catalogue points at (for the check that they all exist). */
 export function seedFileAddresses(): string[] {
   const found = new Set<string>();

@@ -6,8 +6,20 @@ import * as authRefresh from './auth-refresh';
 import * as catalogBrowse from './catalog-browse';
 import * as dev from './dev';
 import * as home from './home';
+import * as orders from './orders';
 import * as packaging from './packaging';
 import * as products from './products';
 import * as user from './user';
 
-export const routeModules: readonly RouteModule[] = [auth, authRefresh, dev, user, catalogBrowse, home, products, address, packaging];
+export const routeModules: readonly RouteModule[] = [
+  auth,
+  authRefresh,
+  dev,
+  user,
+  catalogBrowse,
+  home,
+  products,
+  address,
+  packaging,
+  orders,
+];

@@ -3,7 +3,7 @@
 // /products/recommend must be matched before /products/:productId.
 import type { Context } from 'hono';
 import type { Api, BackendContext, BackendEnv } from '../context';
-import { farmCoverOf, findFarm, findProduct, productDetailRecord, type FarmSeed, type ProductSeed } from '../data/catalog';
+import { farmCoverOf, findFarm, findProduct, productDetailRecord, productImageOf, type FarmSeed, type ProductSeed } from '../data/catalog';
 import { favoritesOf, type FavoriteEntry, type FavoriteTargetType } from '../data/favorites';
 import { PAGING_INVALID, pageOf, readPaging } from './catalog-browse';
 
@@ -11,21 +11,6 @@ const FAVORITE_TABS = ['all', 'product', 'base', 'invalid'] as const;
 type FavoriteTab = (typeof FAVORITE_TABS)[number];
 
 type Target = { type: 2; product: ProductSeed } | { type: 1; farm: FarmSeed };
-
-function firstImage(p: ProductSeed): string {
-  const detail = productDetailRecord(p);
-  const record = (detail.product ?? detail) as Record<string, unknown>;
-  const candidates = [record.mainImagesThumbnail, record.thumbnail, record.mainImages, record.mainImage];
-  for (const v of candidates) {
-    if (Array.isArray(v) && typeof v[0] === 'string') return v[0];
-    if (typeof v === 'string' && v.trim() !== '') {
-      const t = v.trim();
-      if (t.startsWith('[')) return (JSON.parse(t) as string[])[0] ?? '';
-      return t.split(/[,，\n]/)[0].trim();
-    }
-  }
-  return '';
-}
 
 /** The card record of the favourites page. */
 function favoriteItem(entry: FavoriteEntry): Record<string, unknown> | null {
@@ -43,7 +28,7 @@ function favoriteItem(entry: FavoriteEntry): Record<string, unknown> | null {
       type: 'product',
       valid: p.onShelf,
       title: p.name,
-      image: firstImage(p),
+      image: productImageOf(p),
       origin: p.origin,
       tags: p.tags.slice(0, 3),
       summary: '',
