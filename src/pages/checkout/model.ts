@@ -406,7 +406,8 @@ export function createCheckout() {
       plus(): void {
         if (!plusDisabled.value) setQuantity(state.quantity + figures.value.step);
       },
-      editQuantity,
+      // a double tap opens one dialog
+      editQuantity: scope.single(editQuantity),
       openPackaging,
       chooseFulfillment,
       submit,
