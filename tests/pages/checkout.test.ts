@@ -277,13 +277,16 @@ describe('quantity and packaging controls', () => {
 });
 
 describe('submission', () => {
-  it.each<[string, () => void, string, string | null, string | null]>([
+  // each stop comes before every later one: the screens here fail all the later checks too
+  // (no packaging, no receiver, and the gate would refuse where it is not the stop)
+  it.each<[string, () => void, string, string | null, string | null, boolean]>([
     [
       'while the product loads',
       () => app.on('GET /products/7', () => new Promise(() => {})),
       '?productId=7&skuCode=SKU-A',
       '商品信息加载中，请稍后再试',
       null,
+      false,
     ],
     [
       'after the product failed',
@@ -291,6 +294,7 @@ describe('submission', () => {
       '?productId=7&skuCode=SKU-A',
       '商品信息加载失败，请返回重试',
       null,
+      false,
     ],
     [
       'with an id that is no number',
@@ -298,6 +302,7 @@ describe('submission', () => {
       '?productId=a%2F7',
       '商品编号无效，无法提交采购单',
       null,
+      false,
     ],
     [
       'without any SKU',
@@ -305,15 +310,36 @@ describe('submission', () => {
       '?productId=7&specId=11',
       '请先选择商品规格',
       null,
+      false,
     ],
-    ['at the gate', () => TokenStore.clear(), '?productId=7&skuCode=SKU-A&packaging=P1', null, '请先登录'],
-    ['without a packaging option', () => {}, '?productId=7&skuCode=SKU-A', null, '请选择包装'],
-  ])('stops %s', async (_n, arrange, query, toast, notice) => {
-    readyBuyer();
+    ['at the gate', () => app.ok('GET /user/service-profile', {}), '?productId=7&skuCode=SKU-A', null, '完善服务档案', true],
+    ['without a packaging option', () => {}, '?productId=7&skuCode=SKU-A', null, '请选择包装', true],
+  ])('stops %s', async (_n, arrange, query, toast, notice, gateRan) => {
+    readyBuyer({ realName: '', phone: '' });
+    app.ok('GET /address/default', null);
+    app.ok('GET /address/list', []);
     arrange();
     const model = await openCheckout(query);
     await model.submit();
-    expect([toasts(), model.notice.visible ? model.notice.title : null, orders()]).toEqual([toast ? [toast] : [], notice, []]);
+    expect([toasts(), model.notice.visible ? model.notice.title : null, model.receiver.formOpen, orders()]).toEqual([
+      toast ? [toast] : [],
+      notice,
+      false,
+      [],
+    ]);
+    expect(app.seen.some((r) => r.path === '/user/service-profile')).toBe(gateRan);
+  });
+
+  it('asks a logged-out buyer to log in before anything else, and "去登录" returns here', async () => {
+    const model = await openCheckout('?productId=7&skuCode=SKU-A');
+    await model.submit();
+    expect([model.notice.title, model.notice.confirmText]).toEqual(['请先登录', '去登录']);
+    model.confirmNotice();
+    await settle();
+    expect(app.p.navLog.at(-1)).toEqual({
+      op: 'relaunch',
+      url: `/pages/login/index?redirect=${encodeURIComponent(`${CHECKOUT}?productId=7&skuCode=SKU-A`)}`,
+    });
   });
 
   it('stops at the receiver: the form opens under the notice', async () => {
