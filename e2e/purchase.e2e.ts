@@ -82,6 +82,7 @@ describe('purchase', () => {
     await dialog.locator('.confirm-editable__input').waitFor();
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('采购数量');
     expect(await dialog.locator('.confirm-editable__input').getAttribute('placeholder')).toBe('100-5000');
+    expect(await dialog.locator('.confirm-editable__input').inputValue()).toBe('5000');
     await page.waitForTimeout(300);
     await shot('quantity-dialog');
     await dialog.locator('.confirm-editable__input').fill('2500');

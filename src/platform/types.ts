@@ -142,6 +142,7 @@ export interface ConfirmOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** The dialog holds a text field, prefilled with `content`; the result carries what was entered. */
   editable?: boolean;
   placeholderText?: string;
 }

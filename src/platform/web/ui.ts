@@ -4,12 +4,12 @@ import 'vant/es/dialog/style';
 import { h, ref } from 'vue';
 import type { ConfirmOptions, ConfirmResult, Ui } from '../types';
 
+// an editable dialog starts with its content as the text to edit
 async function confirm(o: ConfirmOptions): Promise<ConfirmResult> {
-  const text = ref('');
+  const text = ref(o.editable ? (o.content ?? '') : '');
   const message = o.editable
     ? () =>
         h('div', { class: 'confirm-editable' }, [
-          o.content ? h('p', { class: 'confirm-editable__text' }, o.content) : null,
           h('input', {
             class: 'confirm-editable__input',
             value: text.value,
