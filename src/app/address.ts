@@ -23,8 +23,10 @@ export function isDefaultAddress(record: unknown): boolean {
   return flag === 1 || flag === true || flag === '1' || flag === 'true';
 }
 
+// a municipality is its own city (上海市 上海市 青浦区): it is written once
 function regionLevels(record: Loose): string[] {
-  return [record.province, record.city, record.area].map(trimmedText).filter((part) => part !== '' && part !== REGION_PLACEHOLDER);
+  const levels = [record.province, record.city, record.area].map(trimmedText).filter((part) => part !== '' && part !== REGION_PLACEHOLDER);
+  return levels.filter((part, i) => i === 0 || part !== levels[i - 1]);
 }
 
 /** Province, city and district joined by one space; placeholder levels are skipped. */

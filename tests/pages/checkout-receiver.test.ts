@@ -103,7 +103,7 @@ describe('initial load', () => {
         me: { realName: '张三', phone: '13900002222' },
         list: [address(7, { receiverName: '王五', receiverPhone: '138****0000', isDefault: 1 })],
       },
-      { addressId: '7', contact: '王五', phone: '13900002222', address: '上海市 上海市 青浦区 华新镇1号', complete: true },
+      { addressId: '7', contact: '王五', phone: '13900002222', address: '上海市 青浦区 华新镇1号', complete: true },
     ],
     [
       'no addresses: contact and phone from the profile, no address',
@@ -116,7 +116,7 @@ describe('initial load', () => {
         draft: { receiverName: '旧名', receiverPhone: '13700003333', receiverArea: '旧区', receiverAddress: '旧址', defaultAddressId: 2 },
         list: [address(1, { isDefault: 1 }), address('2', { receiverName: '赵六', receiverPhone: '13600004444', detailAddress: '二号楼' })],
       },
-      { addressId: '2', contact: '赵六', phone: '13600004444', address: '上海市 上海市 青浦区 二号楼', complete: true },
+      { addressId: '2', contact: '赵六', phone: '13600004444', address: '上海市 青浦区 二号楼', complete: true },
     ],
     [
       'a drafted id the list lacks is dropped, and with no address the default is applied',
@@ -124,7 +124,7 @@ describe('initial load', () => {
         draft: { receiverName: '旧名', defaultAddressId: 99 },
         list: [address(1), address(2, { receiverName: '钱七', isDefault: '1', detailAddress: '默认楼' })],
       },
-      { addressId: '2', contact: '钱七', phone: '13800001111', address: '上海市 上海市 青浦区 默认楼', complete: true },
+      { addressId: '2', contact: '钱七', phone: '13800001111', address: '上海市 青浦区 默认楼', complete: true },
     ],
     [
       'a drafted id the list lacks is dropped; a drafted address stays',
@@ -143,7 +143,7 @@ describe('initial load', () => {
     [
       'the first address when none is the default, ids read from their other names',
       { list: [{ ...address(''), id: 'a-1', detailAddress: '首个' }, address(3, { isDefault: 'yes' })] },
-      { addressId: 'a-1', contact: '李青', phone: '13800001111', address: '上海市 上海市 青浦区 首个', complete: true },
+      { addressId: 'a-1', contact: '李青', phone: '13800001111', address: '上海市 青浦区 首个', complete: true },
     ],
   ])('%s', async (_name, server, expected) => {
     const r = await loaded(server);
@@ -279,7 +279,7 @@ describe('saving the form', () => {
     [
       'another default address is not swapped in: the sent values stay',
       [address(8, { receiverName: '别人', receiverPhone: '13911112222', isDefault: 1, detailAddress: '别处9号' })],
-      { addressId: '', contact: '张三', phone: '13800001111', address: '上海市 上海市 青浦区 华新镇1号', complete: true },
+      { addressId: '', contact: '张三', phone: '13800001111', address: '上海市 青浦区 华新镇1号', complete: true },
     ],
     [
       'the record that is what was sent is taken, its masked phone read as the typed one',
@@ -287,7 +287,7 @@ describe('saving the form', () => {
         address(8, { receiverName: '别人', isDefault: 1 }),
         address(9, { receiverName: '张三', receiverPhone: '138****1111', fullAddress: '上海市上海市青浦区华新镇1号', isDefault: 1 }),
       ],
-      { addressId: '9', contact: '张三', phone: '13800001111', address: '上海市 上海市 青浦区 华新镇1号', complete: true },
+      { addressId: '9', contact: '张三', phone: '13800001111', address: '上海市 青浦区 华新镇1号', complete: true },
     ],
   ])('after saving, %s', async (_name, afterSave, expected) => {
     const r = await loaded();
@@ -381,7 +381,7 @@ describe('picking and the picker', () => {
       'PUT /address/2/default',
       'GET /address/list',
     ]);
-    expect(held(r)).toEqual({ addressId: '2', contact: '孙八', phone: '', address: '上海市 上海市 青浦区 他处', complete: false });
+    expect(held(r)).toEqual({ addressId: '2', contact: '孙八', phone: '', address: '上海市 青浦区 他处', complete: false });
     expect([r.pickerOpen, r.problem(), drafts]).toEqual([false, '请填写正确手机号', 1]);
   });
 
