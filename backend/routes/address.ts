@@ -21,7 +21,8 @@ interface TextRule {
 const TEXT_RULES: readonly TextRule[] = [
   { key: 'receiverName', label: '收货人', max: 30, missing: '请填写收货人' },
   { key: 'receiverPhone', label: '手机号', missing: '请填写手机号' },
-  { key: 'province', label: '省份', max: 40, missing: '请填写省份' },
+  // the checkout sends a region it cannot split whole as the province (up to 80 characters)
+  { key: 'province', label: '省份', max: 80, missing: '请填写省份' },
   { key: 'city', label: '城市', max: 40, missing: '请填写城市' },
   { key: 'area', label: '区县', max: 40, missing: '请填写区县' },
   { key: 'detailAddress', label: '详细地址', max: 200, missing: '请填写详细地址' },

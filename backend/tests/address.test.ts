@@ -144,6 +144,7 @@ describe('saving', () => {
     ['no province', { province: '' }, '请填写省份'],
     ['a city that is a list', { city: ['杭州市'] }, '城市格式不正确'],
     ['an area of 41 characters', { area: '区'.repeat(41) }, '区县最多40个字'],
+    ['a province of 81 characters', { province: '省'.repeat(81) }, '省份最多80个字'],
     ['no street', { detailAddress: null }, '请填写详细地址'],
     ['a street of 201 characters', { detailAddress: '路'.repeat(201) }, '详细地址最多200个字'],
     ['a default flag of "yes"', { isDefault: 'yes' }, '默认地址标记格式不正确'],
