@@ -25,7 +25,6 @@ function deleteWarning() {
   ]);
   return icon(
     `<circle cx="12" cy="12" r="10" fill="url(#w)"/>` +
-      `<path d="M8 6.6a6.6 6.6 0 0 1 4-1.4" ${line('#fff', 1.2)} stroke-opacity=".55"/>` +
       `<path d="M12 7.4v5.6" ${line('#fff', 2.4)}/><circle cx="12" cy="16.6" r="1.4" fill="#fff"/>`,
     defs,
     DIALOG_ICON,

@@ -105,7 +105,7 @@ describe('the cards', () => {
 
   it.each([
     ['the whole address', HOME, '20001', '广东省深圳市南山区科技园1号', '张三 13800138000'],
-    ['the parts joined', OFFICE, '20002', '上海市上海市青浦区华新镇1号', '陈立 13912345678'],
+    ['the parts joined, a municipality once', OFFICE, '20002', '上海市青浦区华新镇1号', '陈立 13912345678'],
     ['no contact', { userAddressId: 7, receiverName: null, receiverPhone: null, detailAddress: '仓库' }, '7', '仓库', '联系人 '],
     ['no id at all', { address_id: '', receiverName: '李四' }, '', '', '李四 '],
   ])('reads %s', (_name, raw, id, line, contact) => {
