@@ -192,7 +192,6 @@ export function createAddressList() {
       empty: computed((): boolean => !state.loading && state.items.length === 0),
       dialogView: computed(() => DELETE_STEPS[state.dialog.step]),
 
-      reload: load,
       add,
       edit,
       askDelete,
