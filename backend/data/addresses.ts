@@ -77,10 +77,13 @@ const SEED_ADDRESSES: readonly SeedAddress[] = [
  * placeholder levels left out, and a city that repeats its municipality's
  * name (上海市 上海市) written once.
  */
+// levels the apps send when they could not tell a name: they name no place
+const UNNAMED_LEVELS = new Set([REGION_PLACEHOLDER, '未知省份', '未知城市', '未知区县']);
+
 export function fullAddressOf(a: AddressFields): string {
   const parts: string[] = [];
   for (const part of [a.province, a.city, a.area]) {
-    if (part === REGION_PLACEHOLDER || part === parts[parts.length - 1]) continue;
+    if (UNNAMED_LEVELS.has(part) || part === parts[parts.length - 1]) continue;
     parts.push(part);
   }
   return [...parts, a.detailAddress].join('');

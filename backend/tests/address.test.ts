@@ -121,6 +121,9 @@ describe('saving', () => {
     const body = { ...NEW_ADDRESS, province: '上海市 青浦区', city: '待完善', area: '待完善', detailAddress: '华新镇1号', isDefault: true };
     const saved = (await t.data('POST', '/address', { token, body })) as Rec;
     expect(saved).toMatchObject({ province: '上海市 青浦区', city: '待完善', area: '待完善', fullAddress: '上海市 青浦区华新镇1号' });
+    const unknown = { ...NEW_ADDRESS, province: '浙江省', city: '杭州市', area: '未知区县', detailAddress: '西湖路100号' };
+    const split = (await t.data('POST', '/address', { token, body: unknown })) as Rec;
+    expect(split).toMatchObject({ area: '未知区县', fullAddress: '浙江省杭州市西湖路100号' });
   });
 
   it('trims what it stores', async () => {

@@ -23,13 +23,16 @@ export function isDefaultAddress(record: unknown): boolean {
   return flag === 1 || flag === true || flag === '1' || flag === 'true';
 }
 
+// levels saved when a name could not be told; they name no place
+const UNNAMED_LEVELS = new Set([REGION_PLACEHOLDER, '未知省份', '未知城市', '未知区县']);
+
 // a municipality is its own city (上海市 上海市 青浦区): it is written once
 function regionLevels(record: Loose): string[] {
-  const levels = [record.province, record.city, record.area].map(trimmedText).filter((part) => part !== '' && part !== REGION_PLACEHOLDER);
+  const levels = [record.province, record.city, record.area].map(trimmedText).filter((part) => part !== '' && !UNNAMED_LEVELS.has(part));
   return levels.filter((part, i) => i === 0 || part !== levels[i - 1]);
 }
 
-/** Province, city and district joined by one space; placeholder levels are skipped. */
+/** Province, city and district joined by one space; levels that name no place are skipped. */
 export function joinRegion(record: unknown): string {
   return isRecord(record) ? regionLevels(record).join(' ') : '';
 }

@@ -77,6 +77,8 @@ describe('reading address records', () => {
     expect(addressLine({ province: '广东省', city: '深圳市', area: null, detailAddress: '科技园' })).toBe('广东省深圳市科技园');
     expect(addressLine({ fullAddress: ' 整段地址 ', province: '广东省' })).toBe('整段地址');
     expect(joinRegion({ province: '上海市', city: '上海市', area: '青浦区' })).toBe('上海市 青浦区');
+    expect(addressLine({ province: '浙江省', city: '杭州市', area: '未知区县', detailAddress: '西湖路100号' })).toBe('浙江省杭州市西湖路100号');
+    expect(joinRegion({ province: '未知省份', city: '未知城市', area: '未知区县' })).toBe('');
     expect(addressLine({ province: '北京市', city: '北京市', area: '朝阳区', detailAddress: '建国路88号' })).toBe('北京市朝阳区建国路88号');
   });
 });
