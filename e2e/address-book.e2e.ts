@@ -56,8 +56,8 @@ describe('address book', () => {
     await page.locator('.footer__save').click();
     await page.waitForSelector('text=保存成功');
     await onPath(page, '/pages/address-list/index');
-    // the server writes the whole line from the parts it was sent
-    await card(page, '浙江省杭州市未知区县西湖路100号').waitFor();
+    // the server writes the whole line from the parts it was sent, less the unknown district
+    await card(page, '浙江省杭州市西湖路100号').waitFor();
     const added = (await storedAddresses(tokens)).find((a) => a.receiverName === '王五');
     expect(added).toMatchObject({ province: '浙江省', city: '杭州市', area: '未知区县', detailAddress: '西湖路100号', isDefault: 0 });
 
