@@ -25,7 +25,6 @@ export const TEXTS = {
   chosen: '已选择地址',
   chooseFailed: '选择失败',
   deleteFailed: '删除失败',
-  close: '关闭',
 } as const;
 
 /** What a card without an id says for each action. */

@@ -17,8 +17,6 @@ export const TEXTS = {
   title: '提交采购单',
   sheetTitle: '选择包装',
   sheetSubtitle: '包装并入采购单，平台将与农场确认供应、报价和包装要求。',
-  close: '×',
-  closeLabel: '关闭',
   confirm: '使用该包装',
   loading: '包装配置加载中',
   missingProduct: '缺少商品信息，无法加载包装配置',
