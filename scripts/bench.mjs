@@ -2,7 +2,8 @@
 // Chromium on an emulated mid-range phone (4× CPU slow-down, 150 ms round
 // trip, 1.6 Mbps down) against the demo backend. Prints the median of several
 // runs: JavaScript bytes on the wire (gzip), number of requests, largest
-// contentful paint.
+// contentful paint. BENCH_PHONE=13800138000 measures as that seeded buyer
+// (logged in through the dev controls), for the routes behind the login.
 import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { buildApp, ensureDependencies, findChromium } from './lib.mjs';
@@ -37,8 +38,27 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/** Storage entries, as the web adapter keeps them, that make the app logged in as the buyer. */
+async function loginStorage(phone) {
+  if (!phone) return null;
+  const res = await fetch(`http://127.0.0.1:${port}/app/dev/issue-tokens`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  });
+  const { code, data, message } = await res.json();
+  if (code !== 200) throw new Error(`BENCH_PHONE ${phone}: ${message}`);
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [`razi:${k}`, JSON.stringify({ t: 'text', v })]));
+}
+
 async function measure(browser, route) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const storage = await loginStorage(process.env.BENCH_PHONE);
+  if (storage) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
