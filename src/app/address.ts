@@ -1,7 +1,7 @@
 // One reading of the buyer's saved addresses, shared by the address book and
 // the checkout's receiver block, and the split of a typed address into
 // province, city, district and street.
-import { isRecord, scalarText, trimmedText, type Loose } from './values';
+import { isFlagSet, isRecord, scalarText, trimmedText, type Loose } from './values';
 
 /** What the checkout sends for a region level it could not tell. */
 export const REGION_PLACEHOLDER = '待完善';
@@ -18,9 +18,7 @@ export function addressIdOf(record: unknown): string {
 
 /** Default only for 1, true, "1" and "true"; "yes", 2 or "0" are not. */
 export function isDefaultAddress(record: unknown): boolean {
-  if (!isRecord(record)) return false;
-  const flag = record.isDefault;
-  return flag === 1 || flag === true || flag === '1' || flag === 'true';
+  return isRecord(record) && isFlagSet(record.isDefault);
 }
 
 // levels saved when a name could not be told; they name no place

@@ -78,6 +78,11 @@ export function isFlagSet(value: unknown): boolean {
   return value === true || value === 1 || value === 'true' || value === '1';
 }
 
+/** An 11-digit mainland mobile number: 1, then 3 to 9, then nine digits; nothing around it. */
+export function isMobileNumber(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text);
+}
+
 // ------------------------------------------------------------------- lists
 
 /** The records of a member that should be a list: not a list reads as empty, other elements are skipped. */

@@ -3,6 +3,7 @@ import {
   errorMessageOr,
   firstGiven,
   firstText,
+  isMobileNumber,
   isFlagSet,
   numberOf,
   numberOr0,
@@ -67,5 +68,17 @@ describe('answer readers', () => {
     [null, '兜底'],
   ])('errorMessageOr(%j) is %j', (err, text) => {
     expect(errorMessageOr(err, '兜底')).toBe(text);
+  });
+
+  it.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['12800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    [' 13800138000', false],
+    ['138****8000', false],
+  ])('isMobileNumber(%j) is %j', (text, expected) => {
+    expect(isMobileNumber(text)).toBe(expected);
   });
 });

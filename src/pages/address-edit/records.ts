@@ -2,7 +2,7 @@
 // form, the recognition of a pasted address and the body a save sends.
 // Pure data and functions.
 import { addressIdOf, addressLine, isDefaultAddress, type RegionSplit } from '@/app/address';
-import { rawText, trimmedText, type Loose } from '@/app/values';
+import { isMobileNumber, rawText, trimmedText, type Loose } from '@/app/values';
 
 export const TEXTS = {
   titleEdit: '编辑收货地址',
@@ -79,7 +79,6 @@ export function fillFromRecord(record: Loose): FilledRecord {
 // ------------------------------------------------------------ paste to fill
 
 const MOBILE_ANYWHERE = /1[3-9]\d{9}/;
-const MOBILE = /^1[3-9]\d{9}$/;
 const SEPARATORS = /[，,;；]/g;
 const NAME_AFTER_LABEL = /(联系人|收货人|姓名)[:：\s]*([\u4e00-\u9fa5A-Za-z]{2,12})/;
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{2,4}$/;
@@ -131,7 +130,7 @@ export function recognisePaste(pasted: string): Recognised {
 export function fieldProblem(fields: AddressFields): string {
   if (fields.address.trim() === '') return TEXTS.needAddress;
   if (fields.contact.trim() === '') return TEXTS.needContact;
-  if (!MOBILE.test(fields.phone.trim())) return TEXTS.badPhone;
+  if (!isMobileNumber(fields.phone.trim())) return TEXTS.badPhone;
   return '';
 }
 

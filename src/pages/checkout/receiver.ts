@@ -15,7 +15,7 @@ import {
   splitRegion,
   type RegionIndex,
 } from '@/app/address';
-import { errorMessageOr, firstText, isGiven, isRecord, rawText, recordsOf, trimmedText, type Loose } from '@/app/values';
+import { errorMessageOr, firstText, isGiven, isMobileNumber, isRecord, rawText, recordsOf, trimmedText, type Loose } from '@/app/values';
 import { addAddress, getDefaultAddress, getMe, listAddresses, setDefaultAddress, updateAddress, type AddressInput } from '@/net/catalogue';
 
 export const RECEIVER_TEXTS = {
@@ -93,8 +93,6 @@ interface AppliedRegion {
   area: string;
 }
 
-const MOBILE = /^1[3-9]\d{9}$/;
-
 export function toSavedAddress(record: Loose): SavedAddress {
   const isDefault = isDefaultAddress(record);
   return {
@@ -135,7 +133,7 @@ export function joinAddress(region: string, detail: string): string {
 
 export function receiverProblemOf(f: Fields): string {
   if (f.contact.trim() === '') return RECEIVER_TEXTS.noContact;
-  if (!MOBILE.test(f.phone.trim())) return RECEIVER_TEXTS.badPhone;
+  if (!isMobileNumber(f.phone.trim())) return RECEIVER_TEXTS.badPhone;
   if (joinAddress(f.region, f.detail) === '') return RECEIVER_TEXTS.noAddress;
   return '';
 }

@@ -1,7 +1,7 @@
 // The login screen's fixed texts and pictures, and the pure rules it reads
 // input and answers by: phone and code shapes, the redirect target, the wait
 // a server names, and the new-account mark of a login answer.
-import { isRecord } from '@/app/values';
+import { isMobileNumber, isRecord } from '@/app/values';
 import { routePath } from '@/app/route-url';
 import { CHECKOUT_ROUTE, findRoute, HOME_ROUTE, LOGIN_ROUTE, PACKAGING_ROUTE, PAGES_PREFIX } from '@/app/routes';
 
@@ -58,10 +58,9 @@ export const IMAGES = {
   credential: `${IMAGE_DIR}/sms-code-icon.png`,
 } as const;
 
-const PHONE = /^1[3-9]\d{9}$/;
 const SMS_CODE = /^\d{6}$/;
 
-export const isValidPhone = (phone: string): boolean => PHONE.test(phone);
+export const isValidPhone = (phone: string): boolean => isMobileNumber(phone);
 export const isValidSmsCode = (code: string): boolean => SMS_CODE.test(code);
 
 export interface CredentialField {
