@@ -83,6 +83,17 @@ export function isMobileNumber(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text);
 }
 
+/**
+ * An id as it is sent: a number when its text is a safe integer written
+ * plainly ("12", not "012" or "1e3"), else the text; undefined when absent.
+ */
+export function sentId(value: unknown): number | string | undefined {
+  const text = scalarText(value).trim();
+  if (text === '') return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && String(n) === text ? n : text;
+}
+
 // ------------------------------------------------------------------- lists
 
 /** The records of a member that should be a list: not a list reads as empty, other elements are skipped. */

@@ -4,6 +4,7 @@ import {
   firstGiven,
   firstText,
   isMobileNumber,
+  sentId,
   isFlagSet,
   numberOf,
   numberOr0,
@@ -80,5 +81,19 @@ describe('answer readers', () => {
     ['138****8000', false],
   ])('isMobileNumber(%j) is %j', (text, expected) => {
     expect(isMobileNumber(text)).toBe(expected);
+  });
+
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [' 12 ', 12],
+    ['012', '012'],
+    ['1e3', '1e3'],
+    ['9007199254740993', '9007199254740993'],
+    ['a-1', 'a-1'],
+    ['', undefined],
+    [null, undefined],
+  ])('sentId(%j) is %j', (value, expected) => {
+    expect(sentId(value)).toBe(expected);
   });
 });

@@ -15,7 +15,18 @@ import {
   splitRegion,
   type RegionIndex,
 } from '@/app/address';
-import { errorMessageOr, firstText, isGiven, isMobileNumber, isRecord, rawText, recordsOf, trimmedText, type Loose } from '@/app/values';
+import {
+  errorMessageOr,
+  firstText,
+  isGiven,
+  isMobileNumber,
+  isRecord,
+  rawText,
+  recordsOf,
+  sentId,
+  trimmedText,
+  type Loose,
+} from '@/app/values';
 import { addAddress, getDefaultAddress, getMe, listAddresses, setDefaultAddress, updateAddress, type AddressInput } from '@/net/catalogue';
 
 export const RECEIVER_TEXTS = {
@@ -119,12 +130,6 @@ export function isMaskedPhone(phone: string): boolean {
 function phoneMatches(saved: string, sent: string): boolean {
   if (saved === sent) return true;
   return isMaskedPhone(saved) && saved.length === sent.length && [...saved].every((c, i) => c === '*' || c === sent[i]);
-}
-
-/** An id goes out as a number only when the number names the same id. */
-export function sentId(id: string): number | string {
-  const n = Number(id);
-  return Number.isSafeInteger(n) && String(n) === id ? n : id;
 }
 
 export function joinAddress(region: string, detail: string): string {
@@ -328,7 +333,7 @@ export function createReceiver(scope: PageScope, saveDraft: () => void) {
       const index = needsSplit(typed.region, applied) ? await scope.guard(loadRegionIndex()) : null;
       const body = saveBody(typed, applied, index);
       try {
-        await scope.guard(heldId !== '' ? updateAddress({ ...body, addressId: sentId(heldId) }) : addAddress(body));
+        await scope.guard(heldId !== '' ? updateAddress({ ...body, addressId: sentId(heldId) ?? heldId }) : addAddress(body));
       } catch (err) {
         saveDraft();
         state.formOpen = false;

@@ -4,7 +4,19 @@
 // stored draft, the drop-ship estimate, the order body and the order number
 // in the answer.
 import { firstProductImage } from '@/app/normalize';
-import { firstGiven, isGiven, isRecord, numberOf, numberOr0, rawText, recordsOf, scalarText, trimmedText, type Loose } from '@/app/values';
+import {
+  firstGiven,
+  isGiven,
+  isRecord,
+  numberOf,
+  numberOr0,
+  rawText,
+  recordsOf,
+  scalarText,
+  sentId,
+  trimmedText,
+  type Loose,
+} from '@/app/values';
 import type { OrderCreateInput, OrderItemInput } from '@/net/catalogue';
 
 // ------------------------------------------------------------------ texts
@@ -255,14 +267,6 @@ export function orderProductId(productId: string): number | null {
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-/** An id of an answer as it is sent: a number when it is a safe integer, else its text; undefined when absent. */
-function sentId(value: unknown): number | string | undefined {
-  const text = scalarText(value).trim();
-  if (text === '') return undefined;
-  const n = Number(text);
-  return /^-?\d+$/.test(text) && Number.isSafeInteger(n) ? n : text;
 }
 
 export interface OrderInputs {
