@@ -98,7 +98,7 @@ describe('purchase', () => {
     await page.locator('[data-test="receiver-form"] input').first().fill('李四');
     await page.locator('[data-test="receiver-form"] input[type="tel"]').fill('13700001111');
     await shot('receiver-form');
-    await page.locator('[data-test="receiver-form"] .form__close').click();
+    await page.locator('[data-test="receiver-form"] .sheet__close').click();
     await page.locator('[data-test="receiver-form"]').waitFor({ state: 'hidden' });
     await checkout.locator('[data-test="receiver-missing"]').waitFor();
 
@@ -107,7 +107,7 @@ describe('purchase', () => {
     await sheetShown(page, '[data-test="receiver-form"]');
     await page.locator('[data-test="receiver-form"] input').nth(2).fill('浙江省 杭州市');
     await page.locator('[data-test="receiver-form"] textarea').fill('西湖区文三路1号');
-    await page.locator('[data-test="receiver-form"] .form__close').click();
+    await page.locator('[data-test="receiver-form"] .sheet__close').click();
     await page.locator('[data-test="receiver-form"]').waitFor({ state: 'hidden' });
     await checkout.locator('[data-test="receiver-change"]').click();
     await sheetShown(page, '[data-test="address-picker"]');

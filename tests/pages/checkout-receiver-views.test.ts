@@ -75,7 +75,7 @@ describe('AddressPickerSheet', () => {
     Object.assign(receiver, { addressId: '3', addresses: saved, pickerOpen: true });
     const sheet = mount(AddressPickerSheet, { props: { receiver } });
     const cards = sheet.findAll('[data-test="address-card"]');
-    expect(sheet.find('.picker__title').text()).toBe('选择收货地址');
+    expect(sheet.find('.sheet__title').text()).toBe('选择收货地址');
     expect(cards.map((c) => [c.find('.card__title').text(), c.find('.van-tag').exists(), c.classes('card--held')])).toEqual([
       ['默认收货地址', true, true],
       ['收货地址', false, false],
@@ -93,7 +93,7 @@ describe('AddressPickerSheet', () => {
     await sheet.find('[data-test="address-add"]').trigger('click');
     expect([receiver.pickerOpen, receiver.formOpen, receiver.contact]).toEqual([false, true, '']);
     receiver.pickerOpen = true;
-    await sheet.find('.picker__close').trigger('click');
+    await sheet.find('.sheet__close').trigger('click');
     expect(receiver.pickerOpen).toBe(false);
   });
 });
@@ -123,7 +123,7 @@ describe('ReceiverFormSheet', () => {
     receiver.saving = true;
     await flushPromises();
     expect([button().text(), button().attributes('disabled')]).toEqual(['保存中...', '']);
-    await form.find('.form__close').trigger('click');
+    await form.find('.sheet__close').trigger('click');
     expect([receiver.formOpen, app.seen]).toEqual([false, []]);
   });
 });

@@ -79,6 +79,8 @@ export interface SavedAddress {
   text: string;
   name: string;
   phone: string;
+  /** Name and phone as the card shows them. */
+  person: string;
   /** The record's own levels, placeholders included, as a re-save sends them back. */
   province: string;
   city: string;
@@ -113,6 +115,10 @@ export function toSavedAddress(record: Loose): SavedAddress {
     text: addressWords(record),
     name: trimmedText(record.receiverName),
     phone: trimmedText(record.receiverPhone),
+    person: [record.receiverName, record.receiverPhone]
+      .map(trimmedText)
+      .filter((p) => p !== '')
+      .join(' '),
     province: trimmedText(record.province),
     city: trimmedText(record.city),
     area: trimmedText(record.area),
@@ -366,6 +372,7 @@ export function createReceiver(scope: PageScope, saveDraft: () => void) {
     address,
     complete,
     cardTitle: computed(() => (state.addressId !== '' ? RECEIVER_TEXTS.defaultTitle : RECEIVER_TEXTS.title)),
+    saveText: computed(() => (state.saving ? RECEIVER_TEXTS.saving : RECEIVER_TEXTS.save)),
 
     /** Applies the receiver fields of a checkout draft. */
     restore(draft: Loose): void {
