@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
+import { money } from '@/app/money';
 import { TokenStore } from '@/net/tokens';
 import { createCheckout, type CheckoutModel } from '@/pages/checkout/model';
 import {
@@ -7,7 +8,6 @@ import {
   checkoutFigures,
   chooseSpec,
   clampQuantity,
-  money,
   orderNumberOf,
   unitPriceText,
 } from '@/pages/checkout/records';

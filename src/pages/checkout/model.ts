@@ -6,6 +6,7 @@ import { computed, reactive, toRefs } from 'vue';
 import { platform, type Query, type StoredRecord } from '@/platform';
 import { definePageModel } from '@/platform/page-model';
 import { currentRouteUrl } from '@/app/auth';
+import { money, roundMoney } from '@/app/money';
 import { backOr, openPage } from '@/app/navigation';
 import { closeNotice, confirmNotice, createNotice, showNotice, type NoticeState } from '@/app/notice';
 import { passReadinessGate } from '@/app/readiness';
@@ -26,14 +27,12 @@ import {
   draftInputs,
   dropshipEstimate,
   LEAVE_DELAY_MS,
-  money,
   orderBody,
   orderNumberOf,
   orderProductId,
   packagingFee,
   packagingRowText,
   productAmountOf,
-  roundMoney,
   TEXTS,
   unitPriceText,
   type CheckoutDraft,

@@ -3,6 +3,7 @@
 // purchase limits and the quantity clamp, money, the packaging row, the
 // stored draft, the drop-ship estimate, the order body and the order number
 // in the answer.
+import { roundMoney } from '@/app/money';
 import { firstProductImage } from '@/app/normalize';
 import {
   firstGiven,
@@ -168,18 +169,6 @@ export function clampQuantity(value: unknown, minimum: number, maximum: number):
 }
 
 // ------------------------------------------------------------------ money
-
-/** Two decimals, half away from zero, for what the app works out itself. */
-export function roundMoney(amount: number): number {
-  return Math.round((amount + Math.sign(amount) * Number.EPSILON) * 100) / 100;
-}
-
-const GROUPED = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
-
-/** "¥" with Chinese-locale digit grouping and two decimals: ¥288,000.00. */
-export function money(amount: number): string {
-  return `¥${GROUPED.format(amount)}`;
-}
 
 /** A unit price: "¥" and two decimals, no grouping. */
 export function unitPriceText(price: number): string {
