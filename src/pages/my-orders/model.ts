@@ -48,7 +48,11 @@ export function createOrderList() {
       if (state.failed) return 'error';
       return visibleCards.value.length > 0 ? 'cards' : 'empty';
     });
-    const switchToTaste = scope.single(() => platform().nav.replace(TASTE_LIST_ROUTE).catch(() => undefined));
+    const switchToTaste = scope.single(() =>
+      platform()
+        .nav.replace(TASTE_LIST_ROUTE)
+        .catch(() => undefined),
+    );
 
     return {
       ...toRefs(state),
@@ -88,7 +92,10 @@ export function createOrderList() {
       contact: () => openPage(CONTACT_ROUTE),
       openTracking: (card: PurchaseOrderCard) => openPage(trackingUrl(card)),
       openInvoice: (card: PurchaseOrderCard) => openPage(invoiceUrl(card)),
-      goShopping: () => platform().nav.relaunch(FRUIT_SEARCH_ROUTE).catch(() => undefined),
+      goShopping: () =>
+        platform()
+          .nav.relaunch(FRUIT_SEARCH_ROUTE)
+          .catch(() => undefined),
 
       onShow(): void {
         void load();
