@@ -13,6 +13,14 @@ import { invoiceUrl, matchesKeyword, PAGE_SIZE, purchaseOrderCards, trackingUrl,
 /** What the list area shows: exactly one of these. */
 export type OrderListView = 'loading' | 'error' | 'cards' | 'empty';
 
+/** A navigation that fails leaves the buyer on this screen, which stays usable. */
+function quietly(work: Promise<unknown>): Promise<void> {
+  return work.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export function createOrderList() {
   return definePageModel((scope) => {
     const state = reactive({
@@ -48,11 +56,7 @@ export function createOrderList() {
       if (state.failed) return 'error';
       return visibleCards.value.length > 0 ? 'cards' : 'empty';
     });
-    const switchToTaste = scope.single(() =>
-      platform()
-        .nav.replace(TASTE_LIST_ROUTE)
-        .catch(() => undefined),
-    );
+    const switchToTaste = scope.single(() => quietly(platform().nav.replace(TASTE_LIST_ROUTE)));
 
     return {
       ...toRefs(state),
@@ -92,10 +96,7 @@ export function createOrderList() {
       contact: () => openPage(CONTACT_ROUTE),
       openTracking: (card: PurchaseOrderCard) => openPage(trackingUrl(card)),
       openInvoice: (card: PurchaseOrderCard) => openPage(invoiceUrl(card)),
-      goShopping: () =>
-        platform()
-          .nav.relaunch(FRUIT_SEARCH_ROUTE)
-          .catch(() => undefined),
+      goShopping: () => quietly(platform().nav.relaunch(FRUIT_SEARCH_ROUTE)),
 
       onShow(): void {
         void load();
