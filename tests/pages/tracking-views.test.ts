@@ -32,7 +32,7 @@ async function mountTracking(query: string, order: Record<string, unknown>) {
   return wrapper;
 }
 
-const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text());
+const texts = (w: Pick<VueWrapper, 'findAll'>, selector: string) => w.findAll(selector).map((e) => e.text());
 
 describe('the tracking page', () => {
   it('draws a cancelled order: done steps, the check on the first, the reason, the goods and the cards', async () => {
