@@ -1,7 +1,8 @@
 // Purchase orders. One store per backend, shared by every module that asks for
-// it (creation, the order list, tracking), emptied on reset. Each record holds
+// it (creation, the order list, tracking), re-seeded on reset. Each record holds
 // the server's own snapshot of the goods, amounts, packaging and fulfilment.
 import type { BackendContext, BackendState } from '../context';
+import { seedOrderBook } from './order-seeds';
 
 /** 0 waits for the platform's confirmation; then 1, 2, 3, 5, 4 and 6 complete; 7 cancelled; 8 car-pooling. */
 export type PurchaseOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
@@ -75,14 +76,47 @@ export interface PurchaseOrder {
   userRemark: string;
   auditRemark: string;
   cancelReason: string;
+  /** The agreement file in the platform's document store (a path below data/seed-files/); "" until signed. */
   contractUrl: string;
   logisticsName: string;
+  /** The carrier's code as the tracking service names it (SF, JD, DBL); "" before shipment. */
+  logisticsCode: string;
   trackingNo: string;
   canApplyInvoice: boolean;
-  invoiceStatus: number;
+  /** 0 none, 2 applied, 1 issued. */
+  invoiceStatus: 0 | 1 | 2;
   invoiceStatusText: string;
   invoiceNo: string;
+  /** The issued file in the platform's document store (a path below data/seed-files/); "" until issued. */
   invoiceUrl: string;
+}
+
+/** One event of a shipment as the carrier reports it. */
+export interface TraceEvent {
+  /** "YYYY-MM-DD HH:mm:ss". */
+  time: string;
+  context: string;
+  areaName: string;
+}
+
+/** What the carrier reports for an order's shipment; traces newest first. */
+export interface Shipment {
+  stateText: string;
+  traces: TraceEvent[];
+}
+
+export type OrderReminderType = 'PURCHASE_ORDER' | 'TASTE_ORDER';
+
+export interface OrderReminders {
+  purchaseOrderUnread: boolean;
+  tasteOrderUnread: boolean;
+}
+
+/** Everything the store starts from after a reset. */
+export interface OrderBook {
+  orders: PurchaseOrder[];
+  shipments: Map<string, Shipment>;
+  reminders: Map<number, OrderReminders>;
 }
 
 /** What one Idempotency-Key of one buyer stands for. */
@@ -98,8 +132,16 @@ export interface OrderStore {
   listOf(userId: number): PurchaseOrder[];
   /** The buyer's order with that number (another buyer's reads as none). */
   find(userId: number, orderNo: string): PurchaseOrder | undefined;
-  /** "PO" + the date + a four-digit sequence of that day. */
+  /** Any buyer's order with that number: for the platform's own controls. */
+  findAny(orderNo: string): PurchaseOrder | undefined;
+  /** "PO" + the date + a four-digit sequence of that day, skipping numbers already taken. */
   nextOrderNo(now: Date): string;
+  /** The carrier's report of the order's shipment; undefined before it ships. */
+  shipmentOf(orderNo: string): Shipment | undefined;
+  setShipment(orderNo: string, shipment: Shipment): void;
+  remindersOf(userId: number): OrderReminders;
+  /** Sets or clears one unread mark of the buyer. */
+  markReminder(userId: number, type: OrderReminderType, unread: boolean): void;
   keyOf(userId: number, key: string): IdempotentEntry | undefined;
   rememberKey(userId: number, key: string, entry: IdempotentEntry): void;
 }
@@ -110,30 +152,58 @@ export function dateTimeText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+const REMINDER_MEMBER: Record<OrderReminderType, keyof OrderReminders> = {
+  PURCHASE_ORDER: 'purchaseOrderUnread',
+  TASTE_ORDER: 'tasteOrderUnread',
+};
+
+/** Newest first; orders of the same second by number. */
+const newestFirst = (a: PurchaseOrder, b: PurchaseOrder) => b.createTime.localeCompare(a.createTime) || b.orderNo.localeCompare(a.orderNo);
+
 function createOrderStore(): OrderStore & { reset(): void } {
   let orders: PurchaseOrder[] = [];
+  let shipments = new Map<string, Shipment>();
+  let reminders = new Map<number, OrderReminders>();
   let perDay = new Map<string, number>();
   let keys = new Map<string, IdempotentEntry>();
   const keyId = (userId: number, key: string) => `${userId}\n${key}`;
+  const taken = (orderNo: string) => orders.some((o) => o.orderNo === orderNo);
 
-  return {
+  const store: OrderStore & { reset(): void } = {
     reset() {
-      orders = [];
+      const book = seedOrderBook();
+      orders = book.orders;
+      shipments = book.shipments;
+      reminders = book.reminders;
       perDay = new Map();
       keys = new Map();
     },
     add: (order) => void orders.push(order),
-    listOf: (userId) => orders.filter((o) => o.userId === userId).reverse(),
+    listOf: (userId) => orders.filter((o) => o.userId === userId).sort(newestFirst),
     find: (userId, orderNo) => orders.find((o) => o.userId === userId && o.orderNo === orderNo),
+    findAny: (orderNo) => orders.find((o) => o.orderNo === orderNo),
     nextOrderNo(now) {
       const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-      const n = (perDay.get(day) ?? 0) + 1;
+      let n = perDay.get(day) ?? 0;
+      let orderNo: string;
+      do {
+        n += 1;
+        orderNo = `PO${day}${pad(n, 4)}`;
+      } while (taken(orderNo));
       perDay.set(day, n);
-      return `PO${day}${pad(n, 4)}`;
+      return orderNo;
+    },
+    shipmentOf: (orderNo) => shipments.get(orderNo),
+    setShipment: (orderNo, shipment) => void shipments.set(orderNo, shipment),
+    remindersOf: (userId) => ({ purchaseOrderUnread: false, tasteOrderUnread: false, ...reminders.get(userId) }),
+    markReminder(userId, type, unread) {
+      reminders.set(userId, { ...store.remindersOf(userId), [REMINDER_MEMBER[type]]: unread });
     },
     keyOf: (userId, key) => keys.get(keyId(userId, key)),
     rememberKey: (userId, key, entry) => void keys.set(keyId(userId, key), entry),
   };
+  store.reset();
+  return store;
 }
 
 const stores = new WeakMap<BackendState, OrderStore>();
@@ -148,4 +218,11 @@ export function ordersOf(ctx: BackendContext): OrderStore {
     store = created;
   }
   return store;
+}
+
+/** The order as the buyer's endpoints answer it: a copy, without the owner's id. */
+export function toOrderRecord(order: PurchaseOrder): Omit<PurchaseOrder, 'userId'> {
+  const record: Partial<PurchaseOrder> = structuredClone(order);
+  delete record.userId;
+  return record as Omit<PurchaseOrder, 'userId'>;
 }

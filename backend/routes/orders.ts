@@ -228,6 +228,7 @@ function orderFrom(body: Rec, user: User): Omit<PurchaseOrder, 'orderNo' | 'crea
     cancelReason: '',
     contractUrl: '',
     logisticsName: '',
+    logisticsCode: '',
     trackingNo: '',
     canApplyInvoice: false,
     invoiceStatus: 0,

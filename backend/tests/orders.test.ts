@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seedOrderBook } from '../data/order-seeds';
 import { testBackend, type Rec } from './client';
 
 const DEMO = '13800138000';
@@ -33,13 +34,17 @@ function orderBody(patch: Rec = {}, item: Rec = {}): Rec {
   };
 }
 
+const SEEDED = new Set(seedOrderBook().orders.map((o) => o.orderNo));
+
 function setup(phone = DEMO) {
   const t = testBackend();
   const token = t.login(phone);
   const create = (body: Rec, key?: string) =>
     t.call('POST', '/order/create', { token, body, headers: key === undefined ? {} : { 'Idempotency-Key': key } });
   const stored = async (who = phone) => (await t.data('GET', `/dev/orders?phone=${who}`)) as Rec[];
-  return { ...t, token, create, stored };
+  /** The orders the test created: the stored ones apart from the seed. */
+  const created = async (who = phone) => (await stored(who)).filter((o) => !SEEDED.has(o.orderNo as string));
+  return { ...t, token, create, stored, created };
 }
 
 const today = () => {
@@ -57,7 +62,7 @@ describe('POST /order/create', () => {
     const s = setup();
     const r = await s.create(orderBody());
     expect(r.json).toEqual({ code: 200, message: '操作成功', data: `PO${today()}0001` });
-    const [order] = await s.stored();
+    const [order] = await s.created();
     expect(order).toMatchObject({
       orderNo: r.json.data,
       userId: 10001,
@@ -93,8 +98,8 @@ describe('POST /order/create', () => {
     expect(order.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     // the next one counts on, and only this buyer sees them
     expect((await s.create(orderBody())).json.data).toBe(`PO${today()}0002`);
-    expect((await s.stored()).map((o) => o.orderNo)).toEqual([`PO${today()}0002`, `PO${today()}0001`]);
-    expect(await s.stored('13800138004')).toEqual([]);
+    expect((await s.created()).map((o) => o.orderNo)).toEqual([`PO${today()}0002`, `PO${today()}0001`]);
+    expect(await s.created('13800138004')).toEqual([]);
   });
 
   it.each([
@@ -106,7 +111,7 @@ describe('POST /order/create', () => {
   ])('refuses %s with code 403: %s', async (phone, message) => {
     const s = setup(phone);
     expect((await s.create(orderBody())).json).toEqual({ code: 403, message, data: null });
-    expect(await s.stored()).toEqual([]);
+    expect(await s.created()).toEqual([]);
   });
 
   const refusals: Array<[string, Rec, Rec, string, number?]> = [
@@ -176,7 +181,7 @@ describe('POST /order/create', () => {
     const r = await s.create(orderBody(patch, item));
     expect(r.status).toBe(200);
     expect(r.json).toEqual({ code, message, data: null });
-    expect(await s.stored()).toEqual([]);
+    expect(await s.created()).toEqual([]);
   });
 
   it.each([
@@ -199,7 +204,7 @@ describe('POST /order/create', () => {
     const s = setup();
     const r = await s.create(orderBody(patch, item));
     expect(r.json.code, r.json.message).toBe(200);
-    const [order] = await s.stored();
+    const [order] = await s.created();
     expect((order.items as Rec[])[0]).toMatchObject(expected);
   });
 
@@ -210,7 +215,7 @@ describe('POST /order/create', () => {
       const s = setup();
       expect((await s.create(orderBody({ ...DROP, dropshipEstimatedQty: 12 }))).json.code).toBe(200);
       expect((await s.create(orderBody(DROP))).json.code).toBe(200);
-      const [without, withQty] = await s.stored();
+      const [without, withQty] = await s.created();
       expect(withQty).toMatchObject({ fulfillmentType: 2, receiver: null, dropshipEstimatedQty: 12, dropship: null });
       expect(without).toMatchObject({ fulfillmentType: 2, dropshipEstimatedQty: null });
     });
@@ -246,14 +251,14 @@ describe('POST /order/create', () => {
       const first = await s.create(orderBody(), 'checkout-1001_a');
       const again = await s.create(orderBody(), 'checkout-1001_a');
       expect(again.json).toEqual(first.json);
-      expect(await s.stored()).toHaveLength(1);
+      expect(await s.created()).toHaveLength(1);
       // members in another order are the same request
       const reordered = Object.fromEntries(Object.entries(orderBody()).reverse());
       expect((await s.create(reordered, 'checkout-1001_a')).json.data).toBe(first.json.data);
       // without a key or with a new one, a new order
       expect((await s.create(orderBody())).json.data).not.toBe(first.json.data);
       expect((await s.create(orderBody(), 'checkout-1001_b')).json.data).not.toBe(first.json.data);
-      expect(await s.stored()).toHaveLength(3);
+      expect(await s.created()).toHaveLength(3);
     });
 
     it('refuses the same key with another body with code 409', async () => {
@@ -261,7 +266,7 @@ describe('POST /order/create', () => {
       await s.create(orderBody(), 'k1');
       const r = await s.create(orderBody({ userRemark: '改了备注' }), 'k1');
       expect(r.json).toEqual({ code: 409, message: '请求重复，请勿重复提交', data: null });
-      expect(await s.stored()).toHaveLength(1);
+      expect(await s.created()).toHaveLength(1);
     });
 
     it('remembers only a key whose order went through', async () => {
@@ -269,7 +274,7 @@ describe('POST /order/create', () => {
       expect((await s.create(orderBody({ totalAmount: 1 }), 'retry')).json.code).toBe(400);
       // the corrected request under the same key is a new submission, not a conflict
       expect((await s.create(orderBody(), 'retry')).json.code).toBe(200);
-      expect(await s.stored()).toHaveLength(1);
+      expect(await s.created()).toHaveLength(1);
     });
 
     it('keeps keys per buyer', async () => {
@@ -281,7 +286,7 @@ describe('POST /order/create', () => {
       const theirs = await s.call('POST', '/order/create', { token: other, body: orderBody(), headers: { 'Idempotency-Key': 'same' } });
       expect(theirs.json.code).toBe(200);
       expect(theirs.json.data).not.toBe(mine.json.data);
-      expect(await s.stored('13800138004')).toHaveLength(1);
+      expect(await s.created('13800138004')).toHaveLength(1);
     });
 
     it.each(['', 'has space', 'x'.repeat(65), 'order.1001', 'k/1'])('refuses the key %j with code 400', async (key) => {
@@ -289,15 +294,16 @@ describe('POST /order/create', () => {
       const r = await s.create(orderBody(), key);
       expect(r.json.code).toBe(400);
       expect(r.json.message).toMatch(/Idempotency-Key/);
-      expect(await s.stored()).toEqual([]);
+      expect(await s.created()).toEqual([]);
     });
   });
 
-  it('a reset empties the orders and starts the numbers again', async () => {
+  it('a reset brings back the seeded orders alone and starts the numbers again', async () => {
     const s = setup();
+    const seed = (await s.stored()).map((o) => o.orderNo);
     await s.create(orderBody(), 'before-reset');
     await s.data('POST', '/dev/reset');
-    expect(await s.stored()).toEqual([]);
+    expect((await s.stored()).map((o) => o.orderNo)).toEqual(seed);
     const token = s.login(DEMO);
     const r = await s.call('POST', '/order/create', { token, body: orderBody(), headers: { 'Idempotency-Key': 'before-reset' } });
     expect(r.json.data).toBe(`PO${today()}0001`);
