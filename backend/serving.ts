@@ -3,13 +3,31 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 
 export interface ServingDirs {
   distDir: string;
   staticDir: string;
   /** Images the seed data points at (served under /static/demo-seed/). */
   seedFilesDir: string;
+}
+
+/** Folders of seed-files/ holding buyers' documents: they leave only through their protected endpoints. */
+export const PRIVATE_SEED_FOLDERS: readonly string[] = ['contracts', 'invoices'];
+
+/** Whether a path below /static/demo-seed/ reaches into a private folder, however it is spelled. */
+function isPrivateSeedPath(rest: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rest);
+  } catch {
+    return true;
+  }
+  const first = posix
+    .normalize(`/${decoded}`)
+    .split('/')
+    .find((segment) => segment !== '');
+  return first !== undefined && PRIVATE_SEED_FOLDERS.includes(first);
 }
 
 export const isApiPath = (path: string): boolean => path === '/app' || path.startsWith('/app/');
@@ -35,6 +53,9 @@ export function mountServing(app: Hono, dirs: ServingDirs): void {
   // JSON answers stay uncompressed so a future event stream is never buffered.
   app.use('*', outsideApi(compress()));
 
+  app.get('/static/demo-seed/*', async (c, next) =>
+    isPrivateSeedPath(c.req.path.slice('/static/demo-seed/'.length)) ? c.text('Not Found', 404) : next(),
+  );
   app.get(
     '/static/demo-seed/*',
     cached(serveStatic({ root: dirs.seedFilesDir, rewriteRequestPath: (p) => p.slice('/static/demo-seed'.length) }), () => HOUR_CACHE),

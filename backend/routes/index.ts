@@ -6,6 +6,7 @@ import * as authRefresh from './auth-refresh';
 import * as catalogBrowse from './catalog-browse';
 import * as dev from './dev';
 import * as home from './home';
+import * as orderTracking from './order-tracking';
 import * as orders from './orders';
 import * as packaging from './packaging';
 import * as products from './products';
@@ -22,4 +23,5 @@ export const routeModules: readonly RouteModule[] = [
   address,
   packaging,
   orders,
+  orderTracking,
 ];
