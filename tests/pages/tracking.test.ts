@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, TEST_BASE, type TestApp } from '../support/app';
 import type { FakeAnswer } from '@/platform/memory';
 import { TokenStore } from '@/net/tokens';
@@ -427,6 +427,21 @@ describe('shipment cards', () => {
     expect([model.logisticsOpen, model.dropshipOpen, calls('GET', '/order/logistics/PO-1').length]).toEqual([false, true, 0]);
     expect(model.onBackPress()).toBe(true);
     expect(model.dropshipOpen).toBe(false);
+  });
+
+  it('keeps a sheet open against the second tap of the tap that opened it', async () => {
+    serve('PO-1', order({ trackingNo: 'SF1' }));
+    app.ok('GET /order/logistics/PO-1', { traces: [] });
+    const model = await openTracking('?orderNo=PO-1');
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    void model.tapCard('logistics');
+    model.closeLogistics();
+    expect(model.logisticsOpen).toBe(true);
+    clock.mockReturnValue(now + 500);
+    model.closeLogistics();
+    expect(model.logisticsOpen).toBe(false);
+    clock.mockRestore();
   });
 
   it('dims the logistics card without a tracking number and says when it comes', async () => {

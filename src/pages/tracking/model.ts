@@ -32,6 +32,7 @@ import {
   reorderSource,
   SCROLL_DELAY_MS,
   sellableSpec,
+  SHEET_SETTLE_MS,
   stepViews,
   TEXTS,
   type ActionKind,
@@ -203,13 +204,23 @@ export function createTracking() {
 
     // ----------------------------------------------------------------- cards
 
+    // the second tap of a double tap on a card lands on the fresh sheet's mask: it must not close it
+    let sheetOpenedAt = 0;
+    const settling = () => Date.now() - sheetOpenedAt < SHEET_SETTLE_MS;
+
     function showLogistics(): Promise<void> {
       if (facts.value.dropShip) return Promise.resolve();
       if (facts.value.trackingNo === '') {
         toast(TEXTS.noTrackingNo);
         return Promise.resolve();
       }
+      if (!trace.open) sheetOpenedAt = Date.now();
       return trace.show();
+    }
+
+    function showDropship(): void {
+      if (!state.dropshipOpen) sheetOpenedAt = Date.now();
+      state.dropshipOpen = true;
     }
 
     function tapCard(kind: ActionKind): Promise<unknown> {
@@ -220,7 +231,7 @@ export function createTracking() {
         case 'logistics':
           return showLogistics();
         case 'dropship':
-          state.dropshipOpen = true;
+          showDropship();
           return Promise.resolve();
         case 'invoice':
           if (f.invoiceIssued) return previewInvoice();
@@ -320,10 +331,12 @@ export function createTracking() {
       confirmReceipt,
       tapCard,
       showLogistics,
-      closeLogistics: () => trace.close(),
+      closeLogistics(): void {
+        if (!settling()) trace.close();
+      },
       copyTrackingNo: () => trace.copy(facts.value.trackingNo),
       closeDropship(): void {
-        state.dropshipOpen = false;
+        if (!settling()) state.dropshipOpen = false;
       },
       previewInvoice,
       reorder: scope.single(runReorder),

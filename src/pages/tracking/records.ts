@@ -87,6 +87,8 @@ export const IMAGES = {
 export const INVOICE_ACTION_ID = 'invoice-action';
 /** After the screen has drawn the order, before it scrolls to the invoice card. */
 export const SCROLL_DELAY_MS = 80;
+/** A sheet ignores a close this soon after it opened (the second tap of the tap that opened it). */
+export const SHEET_SETTLE_MS = 400;
 
 // ------------------------------------------------------------ number rules
 
