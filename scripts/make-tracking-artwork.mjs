@@ -8,7 +8,7 @@ import { C, icon, leaf, line, linear, radial, renderArtwork, specks, svg } from 
 /** The page background the cards sit on. */
 const PAGE_BG = '#f3f7f4';
 
-/** The hero card: a deep green wash, light from the top right, a crate of fruit fading in on the right. */
+/** The hero card: a deep green wash with light from the top right, rings and leaves kept to the edges. */
 function heroCard() {
   const W = 732;
   const H = 280;
@@ -24,40 +24,29 @@ function heroCard() {
       0.9,
     ) +
     radial('light', [
-      [0, '#ffffff', 0.34],
+      [0, '#ffffff', 0.3],
       [1, '#ffffff', 0],
-    ]) +
-    linear('crate', [
-      [0, '#ffffff', 0.2],
-      [1, '#ffffff', 0.06],
     ]);
-  const fruit = (x, y, r) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#ffffff" fill-opacity=".16"/>`;
+  const faint = { fill: '#ffffff', vein: '#ffffff', veinOpacity: 0.35, opacity: 0.12 };
   return svg(
     W,
     H,
     `<defs>${defs}</defs>` +
       `<rect width="${W}" height="${H}" fill="url(#wash)"/>` +
       `<circle cx="${W - 60}" cy="-20" r="230" fill="url(#light)"/>` +
-      `<circle cx="${W - 40}" cy="${H + 40}" r="120" fill="#ffffff" fill-opacity=".06"/>` +
-      `<circle cx="40" cy="${H + 60}" r="150" fill="${C.brandDeep}" fill-opacity=".18"/>` +
-      // a crate of fruit, faint, at the right edge under the status
-      `<g transform="translate(${W - 190} 150)">` +
-      fruit(40, 0, 30) +
-      fruit(92, -6, 32) +
-      fruit(142, 4, 28) +
-      `<rect x="0" y="10" width="176" height="86" rx="14" fill="url(#crate)"/>` +
-      `<path d="M16 40h144M16 68h144" ${line('#ffffff', 5)} stroke-opacity=".14"/>` +
-      `</g>` +
-      leaf(W - 250, 120, 70, -32, { fill: '#ffffff', vein: '#ffffff', veinOpacity: 0.3, opacity: 0.14 }) +
-      leaf(W - 34, 92, 60, 210, { fill: '#ffffff', vein: '#ffffff', veinOpacity: 0.3, opacity: 0.12 }) +
+      `<circle cx="${W - 30}" cy="${H + 30}" r="120" fill="none" stroke="#ffffff" stroke-opacity=".1" stroke-width="18"/>` +
+      `<circle cx="${W - 30}" cy="${H + 30}" r="70" fill="#ffffff" fill-opacity=".06"/>` +
+      `<circle cx="30" cy="${H + 70}" r="150" fill="${C.brandDeep}" fill-opacity=".16"/>` +
+      leaf(W - 118, H - 20, 96, -58, faint) +
+      leaf(W - 40, H - 70, 70, -100, faint) +
       specks(
         [
-          [W - 300, 46, 4],
-          [W - 120, 70, 3],
-          [W - 210, 250, 3.5],
-          [380, 30, 2.5],
+          [W - 260, 40, 4],
+          [W - 150, 120, 3],
+          [W - 220, 250, 3.5],
+          [380, 26, 2.5],
         ],
-        0.35,
+        0.3,
       ),
   );
 }

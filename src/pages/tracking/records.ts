@@ -4,7 +4,7 @@
 // repeat purchase may take.
 import { countText, money } from '@/app/money';
 import { productThumbnail } from '@/app/normalize';
-import { orderStatusOf, trackingStatusLabel } from '@/app/order-status';
+import { orderStatusOf, statusColor, trackingStatusLabel } from '@/app/order-status';
 import { firstText, isFlagSet, isRecord, numberOr0, recordsOf, scalarText, trimmedText, type Loose } from '@/app/values';
 
 // ------------------------------------------------------------------ texts
@@ -134,6 +134,8 @@ export function activeStepOf(status: number): number {
 export interface OrderFacts {
   orderNumber: string;
   statusLabel: string;
+  /** The status's text colour; "" while no order is loaded. */
+  statusColor: string;
   status: number;
   heroImage: string;
   heroTitle: string;
@@ -165,6 +167,7 @@ export function orderFacts(order: Loose | null, key: string, logistics: unknown)
   return {
     orderNumber: firstText(o, 'orderNo') || key || '-',
     statusLabel: trackingStatusLabel(order),
+    statusColor: order ? statusColor(status) : '',
     status,
     heroImage: firstText(first, 'productImg', 'productImage') || listedImages(o.productImgs)[0] || productThumbnail(o),
     heroTitle: count > 0 ? `${name}（${countText(count)}件）` : name,
@@ -344,6 +347,8 @@ export function isImageAddress(url: string): boolean {
 export interface Figure {
   value: string;
   label: string;
+  /** A time in words rather than a count: it may wrap. */
+  text?: boolean;
 }
 
 /** A count as the sheet shows it: "-" when the field is absent, else its lenient number (0 stays 0). */
@@ -360,7 +365,7 @@ export function dropshipFigures(dropship: unknown): Figure[] {
     { value: countOrDash(d.cumulativeShipped), label: '累计已发' },
     { value: countOrDash(d.remainingQty), label: '剩余未发' },
     { value: countOrDash(d.exceptionCount), label: '异常单数' },
-    { value: firstText(d, 'lastUpdated') || TEXTS.notUpdated, label: '最近更新' },
+    { value: firstText(d, 'lastUpdated') || TEXTS.notUpdated, label: '最近更新', text: true },
   ];
 }
 
