@@ -48,6 +48,13 @@ async function ordersOf(phone: string): Promise<DevOrder[]> {
 
 describe('purchase', () => {
   it('a ready buyer orders a spec with a packaging, a typed quantity and a picked address; the next checkout starts from it', async () => {
+    // the buyer's seeded orders; the journey's order is the one not among them
+    const seeded = new Set((await ordersOf(PHONE)).map((o) => o.orderNo));
+    const placed = async () => {
+      const orders = await ordersOf(PHONE);
+      expect(orders).toHaveLength(seeded.size + 1);
+      return orders.filter((o) => !seeded.has(o.orderNo));
+    };
     const tokens = (await dev('issue-tokens', { phone: PHONE })) as Record<string, string>;
     const { page, context, shot } = await openPhone('purchase', { storage: tokens });
     await page.goto(DETAIL);
@@ -136,8 +143,10 @@ describe('purchase', () => {
     expect(orderNo).not.toBe('');
     await shot('tracking');
 
-    const orders = await ordersOf(PHONE);
+    const orders = await placed();
     expect(orders).toHaveLength(1);
+    // the newest of the buyer's orders
+    expect((await ordersOf(PHONE))[0].orderNo).toBe(orderNo);
     expect(orders[0]).toMatchObject({
       orderNo,
       packagingCode: 'PK-GIFT-BOX',
@@ -150,7 +159,7 @@ describe('purchase', () => {
     // back from tracking shows the first checkout, which has been ordered: it leaves too
     await page.goBack();
     await page.waitForFunction(() => location.pathname === '/pages/product-detail/index');
-    expect(await ordersOf(PHONE)).toHaveLength(1);
+    expect(await placed()).toHaveLength(1);
 
     // the next checkout of the product and spec starts from the draft
     await page.locator('.page-host:visible .bar__buy').click();
