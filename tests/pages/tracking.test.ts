@@ -345,6 +345,20 @@ describe('confirming receipt', () => {
   });
 });
 
+describe('the back key', () => {
+  it.each<[boolean, boolean, string[]]>([
+    [false, true, [`relaunch ${ORDERS}`]],
+    [true, false, []],
+  ])('with a page below %s: taken over %s', async (onTop, taken, navigations) => {
+    serve('PO-1', order());
+    const model = await openTracking('?orderNo=PO-1', { onTop });
+    const before = app.p.navLog.length;
+    expect(model.onBackPress()).toBe(taken);
+    await settle();
+    expect(app.p.navLog.slice(before).map((n) => ('url' in n ? `${n.op} ${n.url}` : n.op))).toEqual(navigations);
+  });
+});
+
 describe('invoice preview', () => {
   const INVOICE = '/contract-invoice/invoices/INV%201/file';
 

@@ -322,6 +322,8 @@ export function createTracking() {
         if (state.notice.visible) closeNotice(state.notice);
         else if (trace.open) trace.close();
         else if (state.dropshipOpen) state.dropshipOpen = false;
+        // with a page below, the stack's own back: the page shown next may go back by itself
+        else if (platform().nav.pages().length > 1) return false;
         else void back();
         return true;
       },
