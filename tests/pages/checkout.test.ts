@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
+import { confirmNotice } from '@/app/notice';
 import { money } from '@/app/money';
 import { TokenStore } from '@/net/tokens';
 import { createCheckout, type CheckoutModel } from '@/pages/checkout/model';
@@ -334,7 +335,7 @@ describe('submission', () => {
     const model = await openCheckout('?productId=7&skuCode=SKU-A');
     await model.submit();
     expect([model.notice.title, model.notice.confirmText]).toEqual(['请先登录', '去登录']);
-    model.confirmNotice();
+    confirmNotice(model.notice);
     await settle();
     expect(app.p.navLog.at(-1)).toEqual({
       op: 'relaunch',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, envelope, type TestApp } from '../support/app';
+import { confirmNotice } from '@/app/notice';
 import { KEYS } from '@/app/storage-keys';
 import { TokenStore } from '@/net/tokens';
 import {
@@ -336,7 +337,7 @@ describe('specs and actions', () => {
     const model = await openDetail('?productId=7');
     await model.purchase();
     expect([model.notice.title, model.notice.confirmText]).toEqual(['请先登录', '去登录']);
-    model.confirmNotice();
+    confirmNotice(model.notice);
     await settle();
     expect(app.p.navLog.at(-1)).toEqual({
       op: 'relaunch',
@@ -416,7 +417,7 @@ describe('specs and actions', () => {
     const model = await openDetail('?productId=7');
     await model.purchase();
     expect(model.notice.title).toBe(title);
-    model.confirmNotice();
+    confirmNotice(model.notice);
     await settle();
     expect(app.p.navLog.filter((n) => n.op === 'open')).toEqual(target ? [{ op: 'open', url: target }] : []);
   });

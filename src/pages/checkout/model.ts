@@ -8,7 +8,7 @@ import { definePageModel } from '@/platform/page-model';
 import { currentRouteUrl } from '@/app/auth';
 import { money, roundMoney } from '@/app/money';
 import { backOr, openPage } from '@/app/navigation';
-import { closeNotice, confirmNotice, createNotice, showNotice, type NoticeState } from '@/app/notice';
+import { closeNotice, createNotice, showNotice, type NoticeState } from '@/app/notice';
 import { passReadinessGate } from '@/app/readiness';
 import { routeUrl } from '@/app/route-url';
 import { HOME_ROUTE, MY_ORDERS_ROUTE, PACKAGING_ROUTE, TRACKING_ROUTE } from '@/app/routes';
@@ -410,8 +410,6 @@ export function createCheckout() {
       openPackaging,
       chooseFulfillment,
       submit,
-      confirmNotice: () => confirmNotice(state.notice),
-      closeNotice: () => closeNotice(state.notice),
     };
   });
 }

@@ -10,7 +10,7 @@ import { errorMessageOr, isRecord, rawText } from '@/app/values';
 import { currentRouteUrl, redirectToLogin } from '@/app/auth';
 import { TokenStore } from '@/net/tokens';
 import { backOr, openPage } from '@/app/navigation';
-import { closeNotice, confirmNotice, createNotice, showNotice, type NoticeState } from '@/app/notice';
+import { closeNotice, createNotice, showNotice, type NoticeState } from '@/app/notice';
 import { passReadinessGate } from '@/app/readiness';
 import { CHECKOUT_ROUTE, FARM_PAGE_ROUTE, FRUIT_SEARCH_ROUTE, PRODUCT_DETAIL_ROUTE, TASTE_APPLY_ROUTE } from '@/app/routes';
 import { routeUrl } from '@/app/route-url';
@@ -414,8 +414,6 @@ export function createProductDetailModel(pageId?: number) {
         state.trendVisible = false;
       },
       closePreview,
-      confirmNotice: () => confirmNotice(state.notice),
-      closeNotice: () => closeNotice(state.notice),
     };
   });
 }

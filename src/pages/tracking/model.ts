@@ -10,7 +10,7 @@ import { currentRouteUrl } from '@/app/auth';
 import { TIMEOUTS } from '@/app/config';
 import { createTraceSheet } from '@/app/logistics';
 import { backOr, openPage } from '@/app/navigation';
-import { closeNotice, confirmNotice, createNotice, type NoticeState } from '@/app/notice';
+import { closeNotice, createNotice, type NoticeState } from '@/app/notice';
 import { passReadinessGate } from '@/app/readiness';
 import { routeUrl } from '@/app/route-url';
 import { CHECKOUT_ROUTE, CONTRACT_DETAIL_ROUTE, INVOICE_APPLY_ROUTE, MY_ORDERS_ROUTE } from '@/app/routes';
@@ -342,8 +342,6 @@ export function createTracking() {
       },
       previewInvoice,
       reorder: scope.single(runReorder),
-      confirmNotice: () => confirmNotice(state.notice),
-      closeNotice: () => closeNotice(state.notice),
     };
   });
 }
