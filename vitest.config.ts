@@ -9,5 +9,6 @@ export default defineConfig({
     include: ['tests/**/*.test.ts', 'backend/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['tests/support/settle-views.ts'],
   },
 });

@@ -73,6 +73,15 @@ export function numberOr0(value: unknown): number {
   return numberOrNone(value) ?? 0;
 }
 
+/** The first value that reads as a number other than 0 (`numberOr0`); 0 when none does. */
+export function firstNonZero(...values: unknown[]): number {
+  for (const value of values) {
+    const n = numberOr0(value);
+    if (n !== 0) return n;
+  }
+  return 0;
+}
+
 /** A flag sent as a boolean, a number or text: only true, 1, "true" and "1" set it. */
 export function isFlagSet(value: unknown): boolean {
   return value === true || value === 1 || value === 'true' || value === '1';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   errorMessageOr,
   firstGiven,
+  firstNonZero,
   firstText,
   isMobileNumber,
   sentId,
@@ -48,6 +49,12 @@ describe('answer readers', () => {
     expect(firstText({ a: ' ' }, 'a', 'missing')).toBe('');
     expect(firstGiven(undefined, null, '', 0, false, NaN_, ' ', 'x')).toBe(' ');
     expect(firstGiven(0, null)).toBeUndefined();
+  });
+
+  it('firstNonZero reads each value as a lenient number and skips the zeros', () => {
+    expect(firstNonZero(null, '0', ' ', 'x', Number.NaN, '12.5', 3)).toBe(12.5);
+    expect(firstNonZero(0, undefined, false)).toBe(0);
+    expect(firstNonZero(-2, 5)).toBe(-2);
   });
 
   it.each([

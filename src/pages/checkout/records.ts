@@ -6,7 +6,7 @@
 import { roundMoney } from '@/app/money';
 import { firstProductImage } from '@/app/normalize';
 import {
-  firstGiven,
+  firstNonZero,
   isGiven,
   isRecord,
   numberOf,
@@ -116,11 +116,6 @@ export function chooseSpec(specs: readonly Loose[], specId: string, skuCode: str
   const sku = skuCode.trim();
   const match = specs.find((s) => (id !== '' && trimmedText(s.id) === id) || (sku !== '' && trimmedText(s.skuCode) === sku));
   return match ?? specs[0] ?? null;
-}
-
-/** The first value that reads as a number other than 0; 0 when none does. */
-function firstNonZero(...values: unknown[]): number {
-  return numberOr0(firstGiven(...values.map(numberOr0)));
 }
 
 /** Everything the screen works out of the product and its chosen spec. */

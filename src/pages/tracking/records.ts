@@ -5,7 +5,7 @@
 import { countText, money } from '@/app/money';
 import { productThumbnail } from '@/app/normalize';
 import { orderStatusOf, statusColor, trackingStatusLabel } from '@/app/order-status';
-import { firstText, isFlagSet, isRecord, numberOr0, recordsOf, scalarText, trimmedText, type Loose } from '@/app/values';
+import { firstNonZero, firstText, isFlagSet, isRecord, numberOr0, recordsOf, scalarText, trimmedText, type Loose } from '@/app/values';
 
 // ------------------------------------------------------------------ texts
 
@@ -101,15 +101,6 @@ export function firstPresentNumber(record: Loose, ...keys: string[]): number {
   return 0;
 }
 
-/** The first of `keys` whose lenient number is not 0; 0 when none is. */
-export function firstNonZero(record: Loose, ...keys: string[]): number {
-  for (const key of keys) {
-    const n = numberOr0(record[key]);
-    if (n !== 0) return n;
-  }
-  return 0;
-}
-
 // ------------------------------------------------------------------- hero
 
 const asRecord = (value: unknown): Loose => (isRecord(value) ? value : {});
@@ -162,7 +153,7 @@ export function orderFacts(order: Loose | null, key: string, logistics: unknown)
   const log = asRecord(logistics);
   const status = order ? orderStatusOf(o) : Number.NaN;
   const name = firstText(first, 'productName') || firstText(o, 'shopName', 'productName') || TEXTS.defaultName;
-  const count = numberOr0(first.quantity) || firstNonZero(o, 'totalQuantity', 'itemCount');
+  const count = firstNonZero(first.quantity, o.totalQuantity, o.itemCount);
   const pendingText = firstText(o, 'invoiceStatusText');
   return {
     orderNumber: firstText(o, 'orderNo') || key || '-',
@@ -236,7 +227,7 @@ export interface ItemLine {
 
 export function itemLine(item: Loose): ItemLine {
   const price = firstPresentNumber(item, 'price', 'unitPrice');
-  const quantity = firstNonZero(item, 'quantity', 'num');
+  const quantity = firstNonZero(item.quantity, item.num);
   const total = firstPresentNumber(item, 'totalPrice', 'productAmount', 'payAmount');
   return {
     image: firstText(item, 'productImg', 'productImage') || productThumbnail(item),
@@ -406,7 +397,7 @@ export function reorderSource(order: Loose | null): ReorderSource | null {
     productId,
     skuCode: firstText(first, 'skuCode'),
     specId: firstText(first, 'specId'),
-    quantity: firstNonZero(first, 'quantity', 'num'),
+    quantity: firstNonZero(first.quantity, first.num),
     packaging: firstText(order, 'packagingCode'),
   };
 }
