@@ -72,6 +72,7 @@ describe('orders', () => {
     await shipped.locator('[data-test="status"]', { hasText: '待收货' }).waitFor();
     expect(await shipped.locator('[data-test="main"]').textContent()).toContain('确认收货');
     expect(await shipped.locator('[data-action="logistics"]').getAttribute('data-active')).toBe('true');
+    await page.locator('.van-toast__text', { hasText: '采购单已提交' }).waitFor({ state: 'hidden' });
     await shot('tracking-shipped');
 
     // the trace sheet: the carrier's number, the latest event first; copying puts the number on the clipboard
