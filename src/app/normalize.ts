@@ -53,6 +53,11 @@ export function splitList(value: unknown): string[] {
     .filter((piece) => piece !== '');
 }
 
+/** The first entry of an image list such as `productImgs`, when usable; "" for anything that is not a list. */
+export function firstListedImage(value: unknown): string {
+  return Array.isArray(value) ? acceptImageUrl(cleanList(value)[0]) : '';
+}
+
 /** The first item of `splitList(value)`, or "". */
 export function firstItem(value: unknown): string {
   return splitList(value)[0] ?? '';

@@ -5,6 +5,7 @@ import {
   acceptImageUrl,
   farmCover,
   firstItem,
+  firstListedImage,
   firstProductImage,
   productImages,
   productThumbnail,
@@ -82,6 +83,17 @@ describe('firstItem', () => {
     [undefined, ''],
   ])('%j → %j', (value, expected) => {
     expect(firstItem(value)).toBe(expected);
+  });
+});
+
+describe('firstListedImage', () => {
+  it.each<[unknown, string]>([
+    [['', ' https://img.example/a.jpg ', 'https://img.example/b.jpg'], 'https://img.example/a.jpg'],
+    [['javascript:alert(1)'], ''],
+    ['https://img.example/a.jpg,https://img.example/b.jpg', ''],
+    [null, ''],
+  ])('%j → %j', (value, expected) => {
+    expect(firstListedImage(value)).toBe(expected);
   });
 });
 

@@ -2,7 +2,7 @@
 // records to the cards the list draws.
 import { INVOICE_APPLY_ROUTE, TRACKING_ROUTE } from '@/app/routes';
 import { routeUrl } from '@/app/route-url';
-import { productThumbnail, acceptImageUrl, splitList } from '@/app/normalize';
+import { firstListedImage, productThumbnail } from '@/app/normalize';
 import { listStatusLabel, orderStatusOf, statusColor, statusRemark } from '@/app/order-status';
 import { money } from '@/app/money';
 import { firstText, isFlagSet, isRecord, numberOr0, recordsOf, trimmedText, type Loose } from '@/app/values';
@@ -71,11 +71,6 @@ export interface PurchaseOrderCard {
 /** The records of a list answer's `data.records`; whatever is not a list reads as empty. */
 export function orderRecordsOf(data: unknown): Loose[] {
   return isRecord(data) ? recordsOf(data.records) : [];
-}
-
-/** The first entry of a list of image addresses, when usable; a value that is not a list reads as empty. */
-export function firstListedImage(value: unknown): string {
-  return Array.isArray(value) ? acceptImageUrl(splitList(value)[0]) : '';
 }
 
 /** "2026.05.01" from "2026-05-01 10:00:00"; "-" without a time. */

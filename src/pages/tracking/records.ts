@@ -3,9 +3,9 @@
 // amounts, the three action cards, the drop-ship figures, and the spec a
 // repeat purchase may take.
 import { countText, money } from '@/app/money';
-import { productThumbnail } from '@/app/normalize';
+import { firstListedImage, productThumbnail } from '@/app/normalize';
 import { orderStatusOf, statusColor, trackingStatusLabel } from '@/app/order-status';
-import { firstNonZero, firstText, isFlagSet, isRecord, numberOr0, recordsOf, scalarText, trimmedText, type Loose } from '@/app/values';
+import { firstNonZero, firstText, isFlagSet, isRecord, numberOr0, recordsOf, scalarText, type Loose } from '@/app/values';
 
 // ------------------------------------------------------------------ texts
 
@@ -110,11 +110,6 @@ export function orderItems(order: Loose | null): Loose[] {
   return order ? recordsOf(order.items) : [];
 }
 
-/** The entries of `productImgs` when it is a list. */
-function listedImages(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(trimmedText).filter((url) => url !== '') : [];
-}
-
 /** Step 0 "提交采购单" to 7 "订单完成". */
 export function activeStepOf(status: number): number {
   const steps: Record<number, number> = { 1: 2, 2: 3, 3: 4, 5: 5, 4: 6 };
@@ -160,7 +155,7 @@ export function orderFacts(order: Loose | null, key: string, logistics: unknown)
     statusLabel: trackingStatusLabel(order),
     statusColor: order ? statusColor(status) : '',
     status,
-    heroImage: firstText(first, 'productImg', 'productImage') || listedImages(o.productImgs)[0] || productThumbnail(o),
+    heroImage: firstText(first, 'productImg', 'productImage') || firstListedImage(o.productImgs) || productThumbnail(o),
     heroTitle: count > 0 ? `${name}（${countText(count)}件）` : name,
     activeStep: activeStepOf(status),
     cancelled: status === 7,
