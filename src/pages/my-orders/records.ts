@@ -11,11 +11,8 @@ import { firstText, isFlagSet, isRecord, numberOr0, recordsOf, trimmedText, type
 export const PAGE_SIZE = 50;
 
 export const TEXTS = {
-  purchaseSwitch: '采购单',
-  tasteSwitch: '试吃单',
   searchLabel: '搜索订单',
   searchHint: '搜索订单号或商品名称',
-  searchSubmit: '查询',
   loading: '采购单加载中...',
   failedTitle: '采购单加载失败',
   failedText: '请检查服务后重新加载',
@@ -38,11 +35,6 @@ export const TEXTS = {
   finalPaid: '已付尾款',
   noDate: '-',
   defaultProductName: '采购商品',
-} as const;
-
-export const IMAGES = {
-  search: '/static/shared/icons/search-green.png',
-  searchPanel: '/static/shared/empty-state/search-dark.png',
 } as const;
 
 const COMPLETED = 6;
