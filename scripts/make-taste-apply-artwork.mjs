@@ -1,0 +1,72 @@
+#!/usr/bin/env node
+// Draws the taste application's banner background and rasterises it into
+// static/taste-apply through scripts/artwork/lib.mjs, on the palette of the
+// other screens. The banner holds dark text on its left two thirds, so that
+// side stays a calm pale wash and the fruit and leaves keep to the right edge.
+import { C, leaf, linear, radial, renderArtwork, specks, svg } from './artwork/lib.mjs';
+
+/** The banner, drawn at twice its shown width: mint into cream, a peach fruit half off the right edge. */
+function banner() {
+  const W = 750;
+  const H = 240;
+  const defs =
+    linear(
+      'wash',
+      [
+        [0, C.pale],
+        [0.6, '#f1f8f2'],
+        [1, C.cream],
+      ],
+      1,
+      0.4,
+    ) +
+    radial('glow', [
+      [0, '#ffffff', 0.9],
+      [1, '#ffffff', 0],
+    ]) +
+    radial(
+      'fruit',
+      [
+        [0, C.peachLight],
+        [0.7, C.peach, 0.9],
+        [1, C.orange, 0.85],
+      ],
+      0.38,
+      0.34,
+      0.7,
+    ) +
+    radial('warm', [
+      [0, C.peachLight, 0.55],
+      [1, C.peachLight, 0],
+    ]);
+  const fruitX = W - 70;
+  const fruitY = 150;
+  const soft = { fill: C.mint, vein: '#ffffff', veinOpacity: 0.5 };
+  return svg(
+    W,
+    H,
+    `<defs>${defs}</defs>` +
+      `<rect width="${W}" height="${H}" fill="url(#wash)"/>` +
+      `<ellipse cx="220" cy="20" rx="320" ry="150" fill="url(#glow)"/>` +
+      `<circle cx="${fruitX}" cy="${fruitY}" r="190" fill="url(#warm)"/>` +
+      `<circle cx="${fruitX - 40}" cy="${fruitY - 10}" r="150" fill="none" stroke="${C.brand}" stroke-opacity=".07" stroke-width="14"/>` +
+      leaf(fruitX - 150, 40, 120, 18, { ...soft, opacity: 0.45 }) +
+      leaf(fruitX - 40, 38, 96, -40, { fill: C.brandLight, vein: C.brandDark, veinOpacity: 0.35, opacity: 0.5 }) +
+      `<circle cx="${fruitX}" cy="${fruitY}" r="78" fill="url(#fruit)" fill-opacity=".55"/>` +
+      `<path d="M${fruitX - 34} ${fruitY - 40}a44 44 0 0 1 30-20" fill="none" stroke="#ffffff" stroke-opacity=".55" stroke-width="7" stroke-linecap="round"/>` +
+      leaf(-40, H - 20, 150, -18, { ...soft, opacity: 0.22 }) +
+      specks(
+        [
+          [W - 250, 48, 5],
+          [W - 190, 200, 4],
+          [W - 320, 170, 3],
+          [430, 30, 3],
+        ],
+        0.7,
+      ),
+  );
+}
+
+renderArtwork({
+  'taste-apply/hero-bg.png': banner,
+});
