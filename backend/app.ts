@@ -8,7 +8,7 @@ import { createUserStore, type User } from './data/users';
 import { fail, MESSAGES, ok } from './envelope';
 import { routeModules } from './routes';
 import { plannedFailures } from './routes/dev';
-import { isApiPath, mountServing } from './serving';
+import { API_MOUNT, isApiPath, mountServing } from './serving';
 import { createTokenStore } from './tokens';
 
 export interface BackendOptions {
@@ -152,7 +152,7 @@ export function createBackend(options: BackendOptions): Backend {
 
   for (const mod of options.modules ?? routeModules) mod.register(api, ctx);
 
-  app.route('/app', api);
+  app.route(API_MOUNT, api);
 
   mountServing(app, {
     distDir: options.distDir ?? join(repoRoot, 'dist'),

@@ -30,7 +30,10 @@ function isPrivateSeedPath(rest: string): boolean {
   return first !== undefined && PRIVATE_SEED_FOLDERS.includes(first);
 }
 
-export const isApiPath = (path: string): boolean => path === '/app' || path.startsWith('/app/');
+/** Where app.ts mounts the API; addresses the API hands out for the browser start with it. */
+export const API_MOUNT = '/app';
+
+export const isApiPath = (path: string): boolean => path === API_MOUNT || path.startsWith(`${API_MOUNT}/`);
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const HOUR_CACHE = 'public, max-age=3600';
