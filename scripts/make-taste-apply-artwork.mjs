@@ -5,7 +5,7 @@
 // side stays a calm pale wash and the fruit and leaves keep to the right edge.
 import { C, leaf, linear, radial, renderArtwork, specks, svg } from './artwork/lib.mjs';
 
-/** The banner, drawn at twice its shown width: mint into cream, a peach fruit half off the right edge. */
+/** The banner, drawn at twice its shown width: mint into cream, a peach fruit in the lower right corner. */
 function banner() {
   const W = 750;
   const H = 240;
@@ -39,8 +39,8 @@ function banner() {
       [0, C.peachLight, 0.55],
       [1, C.peachLight, 0],
     ]);
-  const fruitX = W - 70;
-  const fruitY = 150;
+  const fruitX = W - 36;
+  const fruitY = 196;
   const soft = { fill: C.mint, vein: '#ffffff', veinOpacity: 0.5 };
   return svg(
     W,
@@ -50,10 +50,10 @@ function banner() {
       `<ellipse cx="220" cy="20" rx="320" ry="150" fill="url(#glow)"/>` +
       `<circle cx="${fruitX}" cy="${fruitY}" r="190" fill="url(#warm)"/>` +
       `<circle cx="${fruitX - 40}" cy="${fruitY - 10}" r="150" fill="none" stroke="${C.brand}" stroke-opacity=".07" stroke-width="14"/>` +
-      leaf(fruitX - 150, 40, 120, 18, { ...soft, opacity: 0.45 }) +
-      leaf(fruitX - 40, 38, 96, -40, { fill: C.brandLight, vein: C.brandDark, veinOpacity: 0.35, opacity: 0.5 }) +
-      `<circle cx="${fruitX}" cy="${fruitY}" r="78" fill="url(#fruit)" fill-opacity=".55"/>` +
-      `<path d="M${fruitX - 34} ${fruitY - 40}a44 44 0 0 1 30-20" fill="none" stroke="#ffffff" stroke-opacity=".55" stroke-width="7" stroke-linecap="round"/>` +
+      leaf(fruitX - 150, 96, 110, 18, { ...soft, opacity: 0.32 }) +
+      leaf(fruitX - 40, 118, 84, -48, { fill: C.brandLight, vein: C.brandDark, veinOpacity: 0.35, opacity: 0.38 }) +
+      `<circle cx="${fruitX}" cy="${fruitY}" r="66" fill="url(#fruit)" fill-opacity=".42"/>` +
+      `<path d="M${fruitX - 30} ${fruitY - 36}a38 38 0 0 1 26-17" fill="none" stroke="#ffffff" stroke-opacity=".55" stroke-width="7" stroke-linecap="round"/>` +
       leaf(-40, H - 20, 150, -18, { ...soft, opacity: 0.22 }) +
       specks(
         [
