@@ -45,7 +45,9 @@ beforeEach(() => {
     isDefault: 1,
   });
 });
-afterEach(() => {
+afterEach(async () => {
+  // the page goes first, so its timers go with it
+  await app.p.nav.relaunch('/pages/home/index');
   for (const w of mounted.splice(0)) w.unmount();
 });
 
