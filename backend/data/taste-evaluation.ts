@@ -84,7 +84,11 @@ const MAX_TAG_LENGTH = 20;
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isGiven = (v: unknown) => v !== undefined && v !== null;
-const length = (text: string) => [...text].length;
+/** Whether text runs past `max` characters (code points), without spreading a huge text into an array. */
+export function exceeds(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  return text.length > 2 * max || [...text].length > max;
+}
 
 class Refusal {
   constructor(readonly message: string) {}
@@ -106,7 +110,7 @@ function textList(value: unknown, what: string, max: number, allowed?: ReadonlyS
   for (const v of value) {
     if (typeof v !== 'string') refuse(`${what}格式不正确`);
     const text = v.trim();
-    if (text === '' || length(text) > MAX_TAG_LENGTH) refuse(`${what}格式不正确`);
+    if (text === '' || exceeds(text, MAX_TAG_LENGTH)) refuse(`${what}格式不正确`);
     if (allowed && !allowed.has(text)) refuse(`${what}“${text}”不在可选范围内`);
     if (!out.includes(text)) out.push(text);
   }
@@ -134,11 +138,7 @@ function scoresFrom(value: unknown, section: EvaluationSection | undefined): Rec
  * The evaluation a submitted form stands for, or the reason it is refused.
  * `image` tells whether an address is one of this buyer's uploaded photos.
  */
-export function readEvaluation(
-  form: Rec,
-  image: (url: string) => boolean,
-  createTime: string,
-): TasteEvaluation | { refused: string } {
+export function readEvaluation(form: Rec, image: (url: string) => boolean, createTime: string): TasteEvaluation | { refused: string } {
   try {
     return evaluationFrom(form, image, createTime);
   } catch (err) {
@@ -159,7 +159,12 @@ function evaluationFrom(form: Rec, image: (url: string) => boolean, createTime: 
   const chosen = conclusionSection?.items.find((i) => i.name === conclusion);
   if (conclusion !== '' && !chosen) refuse('试吃结论不在可选范围内');
 
-  const salesChannels = textList(form.salesChannels, channelSection?.name ?? '渠道', channelSection?.items.length ?? 0, namesOf(channelSection));
+  const salesChannels = textList(
+    form.salesChannels,
+    channelSection?.name ?? '渠道',
+    channelSection?.items.length ?? 0,
+    namesOf(channelSection),
+  );
   const scores = scoresFrom(form.scores, scoreSection);
   const flavorTags = textList(form.flavorTags, flavorSection?.name ?? '风味标签', flavorSection?.items.length ?? 0, namesOf(flavorSection));
   const issueTags = textList(form.issueTags, '问题标签', MAX_FREE_TAGS);
@@ -168,7 +173,7 @@ function evaluationFrom(form: Rec, image: (url: string) => boolean, createTime: 
   const rawRemark = form.remark;
   if (isGiven(rawRemark) && typeof rawRemark !== 'string') refuse('试吃备注格式不正确');
   const remark = typeof rawRemark === 'string' ? rawRemark.trim() : '';
-  if (length(remark) > MAX_EVALUATION_REMARK) refuse(`试吃备注最多${MAX_EVALUATION_REMARK}个字`);
+  if (exceeds(remark, MAX_EVALUATION_REMARK)) refuse(`试吃备注最多${MAX_EVALUATION_REMARK}个字`);
 
   const rawImages = form.images;
   if (isGiven(rawImages) && !Array.isArray(rawImages)) refuse('试吃照片格式不正确');
@@ -194,7 +199,14 @@ function evaluationFrom(form: Rec, image: (url: string) => boolean, createTime: 
               ? flavorTags.length === 0
               : remark === '' && images.length === 0;
     if (missing) {
-      const verb = section.key === 'CONCLUSION' ? '请选择' : section.key === 'SCORE' ? '请完成' : section.key === 'REMARK_PHOTO' ? '请填写' : '请至少选择一项';
+      const verb =
+        section.key === 'CONCLUSION'
+          ? '请选择'
+          : section.key === 'SCORE'
+            ? '请完成'
+            : section.key === 'REMARK_PHOTO'
+              ? '请填写'
+              : '请至少选择一项';
       refuse(`${verb}${section.name}`);
     }
   }

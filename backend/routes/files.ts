@@ -5,15 +5,7 @@ import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Api, BackendContext, BackendEnv } from '../context';
 import { dateTimeText } from '../data/orders';
-import {
-  IMAGE_TYPES,
-  MAX_UPLOAD_BYTES,
-  UPLOAD_BIZ_TYPES,
-  sniffImage,
-  uploadsOf,
-  uploadUrlOf,
-  type UploadBizType,
-} from '../data/uploads';
+import { IMAGE_TYPES, MAX_UPLOAD_BYTES, UPLOAD_BIZ_TYPES, sniffImage, uploadsOf, uploadUrlOf, type UploadBizType } from '../data/uploads';
 
 export const FILE_NOT_FOUND = '文件不存在';
 export const TOO_LARGE = '文件大小不能超过10MB';

@@ -6,7 +6,7 @@ import type { Context } from 'hono';
 import type { Api, BackendContext, BackendEnv } from '../context';
 import { findProduct, farmOf, productImageOf } from '../data/catalog';
 import { dateTimeText, ordersOf } from '../data/orders';
-import { EVALUATION_CONFIG, readEvaluation } from '../data/taste-evaluation';
+import { EVALUATION_CONFIG, exceeds, readEvaluation } from '../data/taste-evaluation';
 import {
   NEXT_TASTE_STATUS,
   REJECTABLE,
@@ -35,7 +35,6 @@ const MAX_KEYWORD = 50;
 const MAX_REJECT_REASON = 200;
 
 type Rec = Record<string, unknown>;
-const length = (text: string) => [...text].length;
 
 /** Why the account may not apply for a sample yet (code 403), or null: the purchase orders' gate in its own words. */
 function tasteReadinessProblem(user: User): string | null {
@@ -78,12 +77,12 @@ function applicationFrom(body: Rec, user: User): Omit<TasteOrder, 'orderNo' | 'o
   const remark = textOf(body.remark);
   if (name === null || phone === null || address === null) return ['收货信息格式不正确', 400];
   if (name === '') return ['请填写联系人', 400];
-  if (length(name) > 50) return ['联系人最多50个字', 400];
+  if (exceeds(name, 50)) return ['联系人最多50个字', 400];
   if (!MOBILE.test(phone)) return ['请填写正确手机号', 400];
   if (address === '') return ['请填写收货地址', 400];
-  if (length(address) > 200) return ['收货地址最多200个字', 400];
+  if (exceeds(address, 200)) return ['收货地址最多200个字', 400];
   if (remark === null) return ['试吃说明格式不正确', 400];
-  if (length(remark) > 500) return ['试吃说明最多500个字', 400];
+  if (exceeds(remark, 500)) return ['试吃说明最多500个字', 400];
 
   return {
     userId: user.id,
@@ -129,7 +128,7 @@ export function register(api: Api, ctx: BackendContext): void {
     const status = statusFilter(c.req.query('status'));
     if (status === null) return ctx.fail(c, '试吃单状态无效');
     const keyword = (c.req.query('keyword') ?? '').trim().toLowerCase();
-    if (length(keyword) > MAX_KEYWORD) return ctx.fail(c, `搜索关键词最多${MAX_KEYWORD}个字`);
+    if (exceeds(keyword, MAX_KEYWORD)) return ctx.fail(c, `搜索关键词最多${MAX_KEYWORD}个字`);
     const mine = tastes
       .listOf(ctx.userOf(c).id)
       .filter((o) => status === undefined || o.status === status)
@@ -151,7 +150,13 @@ export function register(api: Api, ctx: BackendContext): void {
     const draft = applicationFrom(body, user);
     if (Array.isArray(draft)) return ctx.fail(c, draft[0], draft[1]);
     const now = new Date();
-    const order: TasteOrder = { orderNo: tastes.nextOrderNo(now), outerNo, createTime: dateTimeText(now), updateTime: dateTimeText(now), ...draft };
+    const order: TasteOrder = {
+      orderNo: tastes.nextOrderNo(now),
+      outerNo,
+      createTime: dateTimeText(now),
+      updateTime: dateTimeText(now),
+      ...draft,
+    };
     tastes.add(order);
     orders.markReminder(user.id, 'TASTE_ORDER', true);
     return ctx.ok(c, order.orderNo);
@@ -208,7 +213,7 @@ export function register(api: Api, ctx: BackendContext): void {
     api.post('/dev/taste-orders/advance', (c) => {
       const { orderNo, reject } = ctx.body(c);
       if (typeof orderNo !== 'string' || !ORDER_NO.test(orderNo)) return ctx.fail(c, 'orderNo 需为试吃单号');
-      if (reject !== undefined && (typeof reject !== 'string' || length(reject.trim()) > MAX_REJECT_REASON)) {
+      if (reject !== undefined && (typeof reject !== 'string' || exceeds(reject.trim(), MAX_REJECT_REASON))) {
         return ctx.fail(c, `reject 需为${MAX_REJECT_REASON}字以内的拒绝原因`);
       }
       const order = tastes.findAny(orderNo);
