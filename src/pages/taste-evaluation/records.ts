@@ -331,6 +331,8 @@ export function submitBody(form: EvaluationForm, withQuantity: boolean): TasteEv
 
 export interface HeroView {
   background: string;
+  /** The tone's own colour, for the status badge. */
+  color: string;
   orderNo: string;
   statusText: string;
   image: string;
@@ -353,8 +355,10 @@ export function shownAddress(value: unknown): string {
 
 export function heroView(order: Loose | null, orderNo: string, readOnly: boolean, average: string): HeroView {
   const o = order ?? {};
+  const tone = readOnly ? TASTE_HEROES.green : TASTE_HEROES.blue;
   return {
-    background: (readOnly ? TASTE_HEROES.green : TASTE_HEROES.blue).image,
+    background: tone.image,
+    color: tone.color,
     orderNo: firstText(o, 'orderNo') || orderNo,
     statusText: readOnly ? TEXTS.statusDone : TEXTS.statusPending,
     image: shownAddress(o.productImage),
