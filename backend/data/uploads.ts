@@ -24,7 +24,7 @@ export type ImageExt = keyof typeof IMAGE_TYPES;
 /** 32 hex digits from 16 random bytes and the extension of the sniffed type; nothing else names a file. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/;
 
-/** Where GET /files/uploads/{name} answers, seen from the app's origin (the API is mounted below API_MOUNT). */
+/** Where GET /files/uploads/{name} answers below the server's origin (the API is mounted below API_MOUNT). */
 export const UPLOADS_URL_PREFIX = `${API_MOUNT}/files/uploads/`;
 
 export interface StoredUpload {
@@ -40,11 +40,15 @@ export interface UploadStore {
   /** Stores the bytes under a new random name; null when the store is full. */
   add(file: Omit<StoredUpload, 'name'> & { ext: ImageExt }): StoredUpload | null;
   byName(name: string): StoredUpload | undefined;
-  /** The stored file an address of ours names, or undefined for any other text. */
-  byUrl(url: string): StoredUpload | undefined;
+  /** The stored file an address of ours (on `origin`) names, or undefined for any other text. */
+  byUrl(url: string, origin: string): StoredUpload | undefined;
 }
 
-export const uploadUrlOf = (name: string): string => `${UPLOADS_URL_PREFIX}${name}`;
+/**
+ * A stored file's address: absolute, as an object store hands them out, so the
+ * app shows it like any other remote picture.
+ */
+export const uploadUrlOf = (origin: string, name: string): string => `${origin}${UPLOADS_URL_PREFIX}${name}`;
 
 /** The image type the first bytes show, or null for anything else. */
 export function sniffImage(head: Uint8Array): ImageExt | null {
@@ -76,9 +80,10 @@ function createUploadStore(): UploadStore & { reset(): void } {
       return stored;
     },
     byName: (name) => (UPLOAD_NAME.test(name) ? files.get(name) : undefined),
-    byUrl(url) {
-      if (!url.startsWith(UPLOADS_URL_PREFIX)) return undefined;
-      const name = url.slice(UPLOADS_URL_PREFIX.length);
+    byUrl(url, origin) {
+      const prefix = `${origin}${UPLOADS_URL_PREFIX}`;
+      if (!url.startsWith(prefix)) return undefined;
+      const name = url.slice(prefix.length);
       return UPLOAD_NAME.test(name) ? files.get(name) : undefined;
     },
   };

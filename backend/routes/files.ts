@@ -54,7 +54,7 @@ export function register(api: Api, ctx: BackendContext): void {
         createTime: dateTimeText(new Date()),
       });
       if (!stored) return ctx.fail(c, '存储空间不足，请稍后再试', 507, 507);
-      return ctx.ok(c, { url: uploadUrlOf(stored.name), name: stored.name });
+      return ctx.ok(c, { url: uploadUrlOf(new URL(c.req.url).origin, stored.name), name: stored.name });
     },
   );
 

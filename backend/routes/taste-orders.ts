@@ -189,8 +189,9 @@ export function register(api: Api, ctx: BackendContext): void {
     if (order.status !== 4) return ctx.fail(c, '样品签收后才能评价');
     const userId = ctx.userOf(c).id;
     // only photos this buyer uploaded for an evaluation, and still held
+    const origin = new URL(c.req.url).origin;
     const isOwnPhoto = (url: string) => {
-      const file = uploads.byUrl(url);
+      const file = uploads.byUrl(url, origin);
       return file !== undefined && file.userId === userId && file.bizType === 'taste-evaluation';
     };
     const now = dateTimeText(new Date());

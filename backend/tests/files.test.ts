@@ -92,7 +92,7 @@ describe('POST /files/upload', () => {
     expect(r.status).toBe(200);
     const { url, name } = r.json.data as Rec;
     expect(name).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
-    expect(url).toBe(`/app/files/uploads/${name}`);
+    expect(url).toBe(`http://localhost/app/files/uploads/${name}`);
     const res = await s.fetchFile(url as string);
     expect([res.status, res.headers.get('Content-Type'), res.headers.get('X-Content-Type-Options')]).toEqual([200, type, 'nosniff']);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
@@ -210,7 +210,7 @@ describe('GET /files/uploads/{name}', () => {
   it('is not served outside the API', async () => {
     const s = setup();
     const url = await s.url({ file: IMAGES.png });
-    expect((await s.fetchFile(url.replace(/^\/app/, ''))).status).toBe(404);
+    expect((await s.fetchFile(url.replace('/app/files/', '/files/'))).status).toBe(404);
   });
 });
 
@@ -227,10 +227,11 @@ describe('the evaluation takes only its own uploaded photos', () => {
     ['the buyer’s own avatar', async (s: ReturnType<typeof setup>) => s.url({ file: IMAGES.png, bizType: 'buyer-avatar' })],
     [
       'the address without the API prefix',
-      async (s: ReturnType<typeof setup>) => (await s.url({ file: IMAGES.png })).replace(/^\/app/, ''),
+      async (s: ReturnType<typeof setup>) => (await s.url({ file: IMAGES.png })).replace('/app/files/', '/files/'),
     ],
+    ['the address as a bare path', async (s: ReturnType<typeof setup>) => new URL(await s.url({ file: IMAGES.png })).pathname],
     ['the address with a query', async (s: ReturnType<typeof setup>) => `${await s.url({ file: IMAGES.png })}?x=1`],
-    ['the address on another host', async (s: ReturnType<typeof setup>) => `https://files.example.com${await s.url({ file: IMAGES.png })}`],
+    ['the address on another host', async (s: ReturnType<typeof setup>) => (await s.url({ file: IMAGES.png })).replace('http://localhost', 'https://files.example.com')],
     ['a name never handed out', async () => `/app/files/uploads/${'a'.repeat(32)}.png`],
   ])('refuses %s', async (_what, address) => {
     const s = setup();
