@@ -435,7 +435,7 @@ describe('photos', () => {
     expect([asked, toasts(), app.p.dialogs, uploads()]).toEqual([[], [], [], []]);
   });
 
-  it('uploads one after another in the order picked and keeps what the picker gave beyond the room', async () => {
+  it('uploads one after another in the order picked, never more than the room left', async () => {
     serve();
     const order: string[] = [];
     app.on('POST /files/upload', async (req) => {
