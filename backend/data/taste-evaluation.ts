@@ -128,7 +128,8 @@ function scoresFrom(value: unknown, section: EvaluationSection | undefined): Rec
   for (const name of keys) {
     if (!names.has(name)) refuse(`${what}包含未配置的评分项`);
     const score = value[name];
-    if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5) refuse(`${what}需为1-5分`);
+    // 0 is how the app sends a dimension not scored yet
+    if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > 5) refuse(`${what}需为1-5分`);
     scores[name] = score;
   }
   return scores;
@@ -194,7 +195,7 @@ function evaluationFrom(form: Rec, image: (url: string) => boolean, createTime: 
         : section.key === 'CHANNEL'
           ? salesChannels.length === 0
           : section.key === 'SCORE'
-            ? section.items.some((i) => !Object.hasOwn(scores, i.name))
+            ? section.items.some((i) => !(Object.hasOwn(scores, i.name) && scores[i.name] > 0))
             : section.key === 'FLAVOR'
               ? flavorTags.length === 0
               : remark === '' && images.length === 0;
