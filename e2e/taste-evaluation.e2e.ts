@@ -3,8 +3,8 @@
 // evaluation submitted and shown read-only, and "转采购单" followed through
 // the packaging to a checkout that sends the order.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { samplePng } from './sample-png';
 import { ANDROID_UA, API, appPath, closeBrowser, dev, loginTokens, openPhone, ORIGIN } from './support';
 
 beforeEach(async () => {
@@ -24,51 +24,6 @@ const top = (page: Page) => page.locator('.page-host:visible');
 async function onRoute(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, path);
   await page.waitForLoadState('networkidle');
-}
-
-// ------------------------------------------------------- a small PNG file
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([head, body, crc]);
-}
-
-/** A 96×96 PNG: a vertical gradient between two colours, so the two photos differ. */
-function samplePng(from: [number, number, number], to: [number, number, number]): Buffer {
-  const size = 96;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    const t = y / (size - 1);
-    for (let x = 0; x < size; x++) for (let i = 0; i < 3; i++) row[1 + x * 3 + i] = Math.round(from[i] + (to[i] - from[i]) * t);
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // ----------------------------------------------------------------- journey
@@ -179,7 +134,7 @@ describe('taste evaluation', () => {
     });
     const images = saved.images as string[];
     expect(images).toHaveLength(2);
-    expect(images.every((url) => url.startsWith('/app/files/uploads/'))).toBe(true);
+    expect(images.every((url) => url.startsWith(`${API}/files/uploads/`))).toBe(true);
 
     await page.locator('.van-toast__text', { hasText: '评价提交成功' }).waitFor({ state: 'hidden' });
     await shot('read-only');
