@@ -41,6 +41,23 @@ export async function openPage(url: string): Promise<boolean> {
   }
 }
 
+/** Replaces this screen; a failure leaves the buyer on it, still usable. */
+export function replacePage(url: string): Promise<void> {
+  return stayOnFailure(platform().nav.replace(url));
+}
+
+/** Relaunches at a screen; a failure leaves the buyer where they are. */
+export function relaunchAt(url: string): Promise<void> {
+  return stayOnFailure(platform().nav.relaunch(url));
+}
+
+function stayOnFailure(work: Promise<unknown>): Promise<void> {
+  return work.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** For tests: forget a back left under way. */
 export function resetNavigationState(): void {
   backing = null;

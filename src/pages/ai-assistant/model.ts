@@ -2,9 +2,8 @@
 // server matches. Every showing reloads, so an order followed on its detail
 // reads its new state on the way back; only the newest load lands.
 import { computed, reactive, toRefs } from 'vue';
-import { platform } from '@/platform';
 import { definePageModel } from '@/platform/page-model';
-import { backOr, openPage } from '@/app/navigation';
+import { backOr, openPage, replacePage } from '@/app/navigation';
 import { HOME_ROUTE, MY_ORDERS_ROUTE } from '@/app/routes';
 import type { TasteOrderTabId } from '@/app/taste-status';
 import { markOrderRemindersRead, pageTasteOrders } from '@/net/catalogue';
@@ -12,14 +11,6 @@ import { detailUrl, PAGE_SIZE, tabStatus, tasteOrderCards, type TasteOrderCard }
 
 /** What the list area shows: exactly one of these. */
 export type TasteListView = 'loading' | 'error' | 'cards' | 'empty';
-
-/** A navigation that fails leaves the buyer on this screen, which stays usable. */
-function quietly(work: Promise<unknown>): Promise<void> {
-  return work.then(
-    () => undefined,
-    () => undefined,
-  );
-}
 
 export function createTasteList() {
   return definePageModel((scope) => {
@@ -60,7 +51,7 @@ export function createTasteList() {
       return state.cards.length > 0 ? 'cards' : 'empty';
     });
 
-    const switchToPurchase = scope.single(() => quietly(platform().nav.replace(MY_ORDERS_ROUTE)));
+    const switchToPurchase = scope.single(() => replacePage(MY_ORDERS_ROUTE));
 
     return {
       ...toRefs(state),

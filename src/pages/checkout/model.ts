@@ -7,7 +7,7 @@ import { platform, type Query, type StoredRecord } from '@/platform';
 import { definePageModel } from '@/platform/page-model';
 import { currentRouteUrl } from '@/app/auth';
 import { money, roundMoney } from '@/app/money';
-import { backOr, openPage } from '@/app/navigation';
+import { backOr, openPage, replacePage } from '@/app/navigation';
 import { closeNotice, createNotice, showNotice, type NoticeState } from '@/app/notice';
 import { passReadinessGate } from '@/app/readiness';
 import { routeUrl } from '@/app/route-url';
@@ -289,13 +289,7 @@ export function createCheckout() {
         toast(TEXTS.submitted, 'success');
         const orderNo = orderNumberOf(res.data);
         const next = orderNo !== '' ? routeUrl(TRACKING_ROUTE, { orderNo }) : MY_ORDERS_ROUTE;
-        leave.start(
-          LEAVE_DELAY_MS,
-          () =>
-            void platform()
-              .nav.replace(next)
-              .catch(() => undefined),
-        );
+        leave.start(LEAVE_DELAY_MS, () => void replacePage(next));
       } catch (err) {
         // without an answer the order may exist: the next tap repeats this
         // submission under the same key, so the server answers that order;

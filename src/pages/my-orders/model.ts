@@ -2,9 +2,8 @@
 // cards. Every showing reloads the current tab, so an order followed on its
 // tracking screen reads its new state on the way back.
 import { computed, reactive, toRefs } from 'vue';
-import { platform } from '@/platform';
 import { definePageModel } from '@/platform/page-model';
-import { backOr, openPage } from '@/app/navigation';
+import { backOr, openPage, relaunchAt, replacePage } from '@/app/navigation';
 import { CONTACT_ROUTE, FRUIT_SEARCH_ROUTE, HOME_ROUTE, TASTE_LIST_ROUTE } from '@/app/routes';
 import { PURCHASE_ORDER_TABS, type PurchaseOrderTabId } from '@/app/order-status';
 import { listOrders, markOrderRemindersRead } from '@/net/catalogue';
@@ -12,14 +11,6 @@ import { invoiceUrl, matchesKeyword, PAGE_SIZE, purchaseOrderCards, trackingUrl,
 
 /** What the list area shows: exactly one of these. */
 export type OrderListView = 'loading' | 'error' | 'cards' | 'empty';
-
-/** A navigation that fails leaves the buyer on this screen, which stays usable. */
-function quietly(work: Promise<unknown>): Promise<void> {
-  return work.then(
-    () => undefined,
-    () => undefined,
-  );
-}
 
 export function createOrderList() {
   return definePageModel((scope) => {
@@ -56,7 +47,7 @@ export function createOrderList() {
       if (state.failed) return 'error';
       return visibleCards.value.length > 0 ? 'cards' : 'empty';
     });
-    const switchToTaste = scope.single(() => quietly(platform().nav.replace(TASTE_LIST_ROUTE)));
+    const switchToTaste = scope.single(() => replacePage(TASTE_LIST_ROUTE));
 
     return {
       ...toRefs(state),
@@ -96,7 +87,7 @@ export function createOrderList() {
       contact: () => openPage(CONTACT_ROUTE),
       openTracking: (card: PurchaseOrderCard) => openPage(trackingUrl(card)),
       openInvoice: (card: PurchaseOrderCard) => openPage(invoiceUrl(card)),
-      goShopping: () => quietly(platform().nav.relaunch(FRUIT_SEARCH_ROUTE)),
+      goShopping: () => relaunchAt(FRUIT_SEARCH_ROUTE),
 
       onShow(): void {
         void load();

@@ -6,7 +6,7 @@ import { computed, reactive, toRefs } from 'vue';
 import { platform, type Query } from '@/platform';
 import { definePageModel } from '@/platform/page-model';
 import { currentRouteUrl } from '@/app/auth';
-import { backOr, openPage } from '@/app/navigation';
+import { backOr, openPage, replacePage } from '@/app/navigation';
 import { closeNotice, createNotice, showNotice, type NoticeState } from '@/app/notice';
 import { passReadinessGate } from '@/app/readiness';
 import { routeUrl } from '@/app/route-url';
@@ -153,9 +153,7 @@ export function createTasteApply() {
       state.specId = rawText(query.specId);
       state.skuCode = rawText(query.skuCode);
       if (TokenStore.accessToken() === '') {
-        void platform()
-          .nav.replace(loginUrl(state.productId, state.specId, state.skuCode))
-          .catch(() => undefined);
+        void replacePage(loginUrl(state.productId, state.specId, state.skuCode));
         return;
       }
       if (state.productId === '') {
@@ -187,13 +185,7 @@ export function createTasteApply() {
         toast(TEXTS.submitted, 'success');
         const orderNo = tasteOrderNumberOf(res.data);
         const next = orderNo !== '' ? routeUrl(TASTE_DETAIL_ROUTE, { orderNo }) : TASTE_LIST_ROUTE;
-        leave.start(
-          LEAVE_DELAY_MS,
-          () =>
-            void platform()
-              .nav.replace(next)
-              .catch(() => undefined),
-        );
+        leave.start(LEAVE_DELAY_MS, () => void replacePage(next));
       } catch (err) {
         toast(errorMessageOr(err, TEXTS.submitFailed));
         state.submitting = false;

@@ -7,7 +7,7 @@ import { computed, reactive, toRefs } from 'vue';
 import { platform, type Query } from '@/platform';
 import { definePageModel } from '@/platform/page-model';
 import { createTraceSheet } from '@/app/logistics';
-import { backOr, openPage } from '@/app/navigation';
+import { backOr, openPage, relaunchAt, replacePage } from '@/app/navigation';
 import { routeUrl } from '@/app/route-url';
 import { FRUIT_SEARCH_ROUTE, TASTE_EVALUATION_ROUTE, TASTE_LIST_ROUTE } from '@/app/routes';
 import { TASTE_SENT } from '@/app/taste-status';
@@ -17,14 +17,6 @@ import { SHEET_SETTLE_MS, stepViews, tasteFacts, TEXTS } from './records';
 
 function toast(title: string): void {
   platform().ui.toast({ title, icon: 'none' });
-}
-
-/** A navigation that fails leaves the buyer on this screen, which stays usable. */
-function quietly(work: Promise<unknown>): Promise<void> {
-  return work.then(
-    () => undefined,
-    () => undefined,
-  );
 }
 
 export interface TasteDetailState {
@@ -70,8 +62,8 @@ export function createTasteDetail() {
       const pages = nav.pages();
       const below = pages.at(-2);
       const listBelow = below !== undefined && `/${below.route}` === TASTE_LIST_ROUTE;
-      const replace = () => nav.replace(TASTE_LIST_ROUTE);
-      return quietly(listBelow ? nav.back(1).catch(replace) : replace());
+      const replace = () => replacePage(TASTE_LIST_ROUTE);
+      return listBelow ? nav.back(1).catch(replace) : replace();
     }
 
     const back = () => backOr(TASTE_LIST_ROUTE);
@@ -105,7 +97,7 @@ export function createTasteDetail() {
       if (state.received) return confirmReceipt();
       switch (facts.value.action) {
         case 'keepSearching':
-          return quietly(platform().nav.relaunch(FRUIT_SEARCH_ROUTE));
+          return relaunchAt(FRUIT_SEARCH_ROUTE);
         case 'confirmReceipt':
           return confirmReceipt();
         case 'evaluate':
