@@ -132,7 +132,7 @@ describe('the taste evaluation page', () => {
     serve(ORDER);
     // iOS explains permissions itself: the pick goes straight to the picker
     app.p.info = { ...app.p.info, platform: 'ios', osName: 'ios' };
-    app.on('POST /files/upload', (req) => envelope({ url: `/app/files/uploads/${req.filePath?.split('/').pop()}` }));
+    app.on('POST /files/upload', (req) => envelope({ url: `https://api.test.local/app/files/uploads/${req.filePath?.split('/').pop()}` }));
     app.p.pickedImages.push(Array.from({ length: held }, (_, i) => `memory://p${i}.jpg`));
     const page = await mountPage();
     await page.find('[data-test="pick-album"]').trigger('click');
@@ -148,7 +148,7 @@ describe('the taste evaluation page', () => {
     serve(ORDER);
     app.p.info = { ...app.p.info, platform: 'ios', osName: 'ios' };
     let release!: () => void;
-    app.on('POST /files/upload', () => new Promise((resolve) => (release = () => resolve(envelope({ url: '/app/files/uploads/a.jpg' })))));
+    app.on('POST /files/upload', () => new Promise((resolve) => (release = () => resolve(envelope({ url: 'https://api.test.local/app/files/uploads/a.jpg' })))));
     app.p.pickedImages.push(['memory://a.jpg']);
     const page = await mountPage();
     await page.find('[data-test="pick-album"]').trigger('click');
@@ -174,7 +174,7 @@ describe('the taste evaluation page', () => {
   it('draws an evaluated order read-only: its title, the green hero, the saved stars and "转采购单"', async () => {
     serve(
       { ...ORDER, status: 5 },
-      { conclusion: '暂不采购', salesChannels: ['礼品团购'], scores: { 甜度: 5 }, remark: '不错', images: ['/app/files/uploads/a.jpg'] },
+      { conclusion: '暂不采购', salesChannels: ['礼品团购'], scores: { 甜度: 5 }, remark: '不错', images: ['https://api.test.local/app/files/uploads/a.jpg'] },
     );
     const page = await mountPage();
     expect(title(page)).toBe('试吃评价详情');

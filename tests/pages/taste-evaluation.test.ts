@@ -118,7 +118,7 @@ async function openEvaluation(query = `?orderNo=${NO}`, { onTop = false } = {}):
 function serveUploads(fail: Record<string, FakeAnswer> = {}) {
   app.on('POST /files/upload', (req) => {
     const name = (req.filePath ?? '').split('/').pop()!;
-    return fail[name] ?? envelope({ url: `/app/files/uploads/${name}`, name });
+    return fail[name] ?? envelope({ url: `https://api.test.local/app/files/uploads/${name}`, name });
   });
 }
 
@@ -363,7 +363,7 @@ describe('checking before submission', () => {
     ['one dimension missing', { scores: { 甜度: 5 } }, '请完成品质评分'],
     ['no flavour', { flavorTags: [] }, '请至少选择一项风味标签'],
     ['a blank note and no photo', { remark: '  \n' }, '请填写试吃反馈'],
-    ['a photo without a note', { remark: '', images: ['/app/files/uploads/a.jpg'] }, ''],
+    ['a photo without a note', { remark: '', images: ['https://api.test.local/app/files/uploads/a.jpg'] }, ''],
     ['a buying conclusion without a quantity', { conclusion: '满意，计划采购' }, '请填写大于0的计划采购量'],
     ['a buying conclusion with 0', { conclusion: '满意，计划采购', plannedQuantity: 0 }, '请填写大于0的计划采购量'],
     ['a buying conclusion with 500', { conclusion: '满意，计划采购', plannedQuantity: 500 }, ''],
@@ -410,7 +410,7 @@ describe('photos', () => {
     serve();
     serveUploads();
     const model = await openEvaluation();
-    model.form.images.push(...Array.from({ length: held }, (_, i) => `/app/files/uploads/h${i}.jpg`));
+    model.form.images.push(...Array.from({ length: held }, (_, i) => `https://api.test.local/app/files/uploads/h${i}.jpg`));
     const asked = pickerReturns(['memory://p.jpg']);
     const picking = model.pickPhotos(source);
     if (allowed !== null) await answerPurpose(true);
@@ -443,17 +443,17 @@ describe('photos', () => {
       order.push(`start ${name}`);
       await settle(name === 'a.jpg' ? 10 : 1);
       order.push(`end ${name}`);
-      return envelope({ url: `/app/files/uploads/${name}` });
+      return envelope({ url: `https://api.test.local/app/files/uploads/${name}` });
     });
     const model = await openEvaluation();
-    model.form.images.push(...Array.from({ length: 6 }, (_, i) => `/app/files/uploads/h${i}.jpg`));
+    model.form.images.push(...Array.from({ length: 6 }, (_, i) => `https://api.test.local/app/files/uploads/h${i}.jpg`));
     // a picker that ignores the count it was given
     pickerReturns(['memory://a.jpg', 'memory://b.jpg', 'memory://c.jpg', 'memory://d.jpg', 'memory://e.jpg']);
     const picking = model.pickPhotos('album');
     await answerPurpose(true);
     await picking;
     expect(order).toEqual(['start a.jpg', 'end a.jpg', 'start b.jpg', 'end b.jpg', 'start c.jpg', 'end c.jpg']);
-    expect(model.form.images.slice(6)).toEqual(['/app/files/uploads/a.jpg', '/app/files/uploads/b.jpg', '/app/files/uploads/c.jpg']);
+    expect(model.form.images.slice(6)).toEqual(['https://api.test.local/app/files/uploads/a.jpg', 'https://api.test.local/app/files/uploads/b.jpg', 'https://api.test.local/app/files/uploads/c.jpg']);
     expect([model.uploading, model.canPick]).toEqual([false, false]);
     expect(uploads()[0].formData).toEqual({ bizType: 'taste-evaluation' });
   });
@@ -469,7 +469,7 @@ describe('photos', () => {
     const picking = model.pickPhotos('album');
     await answerPurpose(true);
     await picking;
-    expect(model.form.images).toEqual(['/app/files/uploads/a.jpg']);
+    expect(model.form.images).toEqual(['https://api.test.local/app/files/uploads/a.jpg']);
     expect(uploads().map((u) => u.filePath)).toEqual(['memory://a.jpg', 'memory://b.jpg']);
     expect(toasts()).toEqual([message]);
     expect(model.uploading).toBe(false);
@@ -536,14 +536,14 @@ describe('photos', () => {
     serve();
     const upload = deferred();
     let sent = 0;
-    app.on('POST /files/upload', () => (sent++ === 0 ? upload.answer() : envelope({ url: '/app/files/uploads/late.jpg' })));
+    app.on('POST /files/upload', () => (sent++ === 0 ? upload.answer() : envelope({ url: 'https://api.test.local/app/files/uploads/late.jpg' })));
     const model = await openEvaluation();
     pickerReturns(['memory://a.jpg', 'memory://b.jpg']);
     void model.pickPhotos('album');
     await answerPurpose(true);
     await vi.waitFor(() => expect(sent).toBe(1));
     await app.p.nav.relaunch(TASTE_LIST);
-    upload.release(envelope({ url: '/app/files/uploads/a.jpg' }));
+    upload.release(envelope({ url: 'https://api.test.local/app/files/uploads/a.jpg' }));
     await settle(10);
     expect([sent, model.form.images, toasts()]).toEqual([1, [], []]);
   });
@@ -551,10 +551,10 @@ describe('photos', () => {
   it('removes a photo and previews all at the one tapped', async () => {
     serve();
     const model = await openEvaluation();
-    model.form.images.push('/app/files/uploads/a.jpg', 'https://cdn.test/b.jpg', '/app/files/uploads/c.jpg');
+    model.form.images.push('https://api.test.local/app/files/uploads/a.jpg', 'https://cdn.test/b.jpg', 'https://api.test.local/app/files/uploads/c.jpg');
     model.removePhoto(0);
     model.previewPhoto(1);
-    expect(app.p.previews).toEqual([{ urls: ['https://cdn.test/b.jpg', '/app/files/uploads/c.jpg'], current: 1 }]);
+    expect(app.p.previews).toEqual([{ urls: ['https://cdn.test/b.jpg', 'https://api.test.local/app/files/uploads/c.jpg'], current: 1 }]);
   });
 });
 
@@ -569,7 +569,7 @@ describe('submitting', () => {
     model.setScore('外观', 4);
     model.toggleFlavor('清甜');
     model.setRemark('汁水足');
-    model.form.images.push('/app/files/uploads/a.jpg');
+    model.form.images.push('https://api.test.local/app/files/uploads/a.jpg');
     await model.submit();
     expect(calls('POST', `${ORDER_PATH}/evaluation`).map((r) => r.body)).toEqual([
       {
@@ -581,7 +581,7 @@ describe('submitting', () => {
         issueTags: [],
         suitabilityTags: [],
         remark: '汁水足',
-        images: ['/app/files/uploads/a.jpg'],
+        images: ['https://api.test.local/app/files/uploads/a.jpg'],
       },
     ]);
   });
@@ -667,7 +667,7 @@ describe('submitting', () => {
     app.on(`POST ${ORDER_PATH}/evaluation`, () => answer.answer());
     const model = await openEvaluation();
     answerAll(model);
-    model.form.images.push('/app/files/uploads/a.jpg');
+    model.form.images.push('https://api.test.local/app/files/uploads/a.jpg');
     const submitting = model.submit();
     await vi.waitFor(() => expect(model.footerText).toBe('提交中...'));
     expect(model.footerDimmed).toBe(true);
@@ -684,7 +684,7 @@ describe('submitting', () => {
     await vi.waitFor(() => expect(other.uploading).toBe(true));
     await other.tapFooter();
     expect(calls('POST', `${ORDER_PATH}/evaluation`)).toHaveLength(1);
-    upload.release(envelope({ url: '/app/files/uploads/a.jpg' }));
+    upload.release(envelope({ url: 'https://api.test.local/app/files/uploads/a.jpg' }));
   });
 
   it('does nothing with an answer that arrives after the page is gone', async () => {
@@ -712,7 +712,7 @@ describe('an evaluated order', () => {
     issueTags: ['个别磕碰'],
     suitabilityTags: [],
     remark: '整体不错',
-    images: ['/app/files/uploads/a.jpg'],
+    images: ['https://api.test.local/app/files/uploads/a.jpg'],
     createTime: '2026-12-21 10:00:00',
   };
 

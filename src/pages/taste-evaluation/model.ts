@@ -7,6 +7,7 @@ import { computed, reactive, toRefs } from 'vue';
 import { platform, type Query } from '@/platform';
 import { definePageModel } from '@/platform/page-model';
 import { backOr, openPage } from '@/app/navigation';
+import { acceptImageUrl } from '@/app/normalize';
 import { askPermissionPurpose, reportImagePickFailure } from '@/app/permission';
 import { routeUrl } from '@/app/route-url';
 import { PACKAGING_ROUTE, TASTE_LIST_ROUTE } from '@/app/routes';
@@ -25,7 +26,6 @@ import {
   readSections,
   RELOAD_DELAY_MS,
   sectionCards,
-  shownAddress,
   submitBody,
   TEXTS,
   zeroScores,
@@ -171,7 +171,7 @@ export function createTasteEvaluation() {
 
     // ---------------------------------------------------------------- photos
 
-    const photoUrls = computed(() => state.form.images.map(shownAddress));
+    const photoUrls = computed(() => state.form.images.map((url) => acceptImageUrl(url)));
     const canPick = computed(() => !readOnly.value && state.form.images.length < MAX_PHOTOS);
 
     /** Uploads one after another in the order picked; the first failure ends the run, what came before stays. */

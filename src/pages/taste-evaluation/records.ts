@@ -341,18 +341,6 @@ export interface HeroView {
   lastLine: string;
 }
 
-/**
- * Where an address from the server can be shown: the addresses the app
- * accepts as they are, and a path on the app's own host (where uploaded
- * photos are served); "" for anything else.
- */
-export function shownAddress(value: unknown): string {
-  const accepted = acceptImageUrl(value);
-  if (accepted !== '') return accepted;
-  const path = trimmedText(value);
-  return path.startsWith('/') && !path.startsWith('//') ? path : '';
-}
-
 export function heroView(order: Loose | null, orderNo: string, readOnly: boolean, average: string): HeroView {
   const o = order ?? {};
   const tone = readOnly ? TASTE_HEROES.green : TASTE_HEROES.blue;
@@ -361,7 +349,7 @@ export function heroView(order: Loose | null, orderNo: string, readOnly: boolean
     color: tone.color,
     orderNo: firstText(o, 'orderNo') || orderNo,
     statusText: readOnly ? TEXTS.statusDone : TEXTS.statusPending,
-    image: shownAddress(o.productImage),
+    image: acceptImageUrl(o.productImage),
     name: sampleName(trimmedText(o.productName)),
     originLine: TEXTS.originLine(firstText(o, 'origin', 'baseName') || TEXTS.originFallback),
     lastLine: readOnly ? TEXTS.satisfactionLine(average) : TEXTS.statusLine,
