@@ -23,7 +23,6 @@ export const TEXTS = {
   title: '试吃详情',
   loading: '试吃详情加载中...',
   loadFailed: '加载失败',
-  orderBadge: '单号',
   progressLabel: '试吃进度',
   rejectHeading: '取消原因：',
   rejectFallback: '本次试吃申请未通过',

@@ -18,7 +18,6 @@ export const TEXTS = {
   reload: '重新加载',
   noConfig: '运营后台暂未启用试吃评价配置',
   loadFailed: '加载评价配置失败，请稍后重试',
-  orderBadge: '单号',
   statusDone: '已完成',
   statusPending: '待评价',
   originLine: (place: string) => `产地${SPACE}${place}`,
