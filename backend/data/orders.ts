@@ -158,16 +158,38 @@ const REMINDER_MEMBER: Record<OrderReminderType, keyof OrderReminders> = {
 };
 
 /** Newest first; orders of the same second by number. */
-const newestFirst = (a: PurchaseOrder, b: PurchaseOrder) => b.createTime.localeCompare(a.createTime) || b.orderNo.localeCompare(a.orderNo);
+export const newestFirst = (a: { createTime: string; orderNo: string }, b: { createTime: string; orderNo: string }) =>
+  b.createTime.localeCompare(a.createTime) || b.orderNo.localeCompare(a.orderNo);
+
+/**
+ * Numbers of the form prefix + the date + a four-digit sequence of that day,
+ * skipping numbers already taken; `reset` starts every day again.
+ */
+export function dailyNumbers(prefix: string, taken: (orderNo: string) => boolean) {
+  let perDay = new Map<string, number>();
+  return {
+    reset: () => void (perDay = new Map()),
+    next(now: Date): string {
+      const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
+      let n = perDay.get(day) ?? 0;
+      let orderNo: string;
+      do {
+        n += 1;
+        orderNo = `${prefix}${day}${pad(n, 4)}`;
+      } while (taken(orderNo));
+      perDay.set(day, n);
+      return orderNo;
+    },
+  };
+}
 
 function createOrderStore(): OrderStore & { reset(): void } {
   let orders: PurchaseOrder[] = [];
   let shipments = new Map<string, Shipment>();
   let reminders = new Map<number, OrderReminders>();
-  let perDay = new Map<string, number>();
   let keys = new Map<string, IdempotentEntry>();
   const keyId = (userId: number, key: string) => `${userId}\n${key}`;
-  const taken = (orderNo: string) => orders.some((o) => o.orderNo === orderNo);
+  const numbers = dailyNumbers('PO', (orderNo) => orders.some((o) => o.orderNo === orderNo));
 
   const store: OrderStore & { reset(): void } = {
     reset() {
@@ -175,24 +197,14 @@ function createOrderStore(): OrderStore & { reset(): void } {
       orders = book.orders;
       shipments = book.shipments;
       reminders = book.reminders;
-      perDay = new Map();
+      numbers.reset();
       keys = new Map();
     },
     add: (order) => void orders.push(order),
     listOf: (userId) => orders.filter((o) => o.userId === userId).sort(newestFirst),
     find: (userId, orderNo) => orders.find((o) => o.userId === userId && o.orderNo === orderNo),
     findAny: (orderNo) => orders.find((o) => o.orderNo === orderNo),
-    nextOrderNo(now) {
-      const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-      let n = perDay.get(day) ?? 0;
-      let orderNo: string;
-      do {
-        n += 1;
-        orderNo = `PO${day}${pad(n, 4)}`;
-      } while (taken(orderNo));
-      perDay.set(day, n);
-      return orderNo;
-    },
+    nextOrderNo: (now) => numbers.next(now),
     shipmentOf: (orderNo) => shipments.get(orderNo),
     setShipment: (orderNo, shipment) => void shipments.set(orderNo, shipment),
     remindersOf: (userId) => ({ purchaseOrderUnread: false, tasteOrderUnread: false, ...reminders.get(userId) }),

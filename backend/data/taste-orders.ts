@@ -4,7 +4,7 @@
 // the buyer's calls and the demo's controls move an order the same way.
 import type { BackendContext, BackendState } from '../context';
 import { CARRIERS } from './order-flow';
-import type { Shipment } from './orders';
+import { dailyNumbers, newestFirst, type Shipment } from './orders';
 import { seedTasteBook } from './taste-seeds';
 
 /** 0 waits for the farm; 1 accepted, to be sent; 2 rejected; 3 sent; 4 received, to be evaluated; 5 evaluated. */
@@ -85,15 +85,11 @@ export interface TasteOrderStore {
   setEvaluation(orderNo: string, evaluation: TasteEvaluation): void;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const newestFirst = (a: TasteOrder, b: TasteOrder) => b.createTime.localeCompare(a.createTime) || b.orderNo.localeCompare(a.orderNo);
-
 function createTasteOrderStore(): TasteOrderStore & { reset(): void } {
   let orders: TasteOrder[] = [];
   let shipments = new Map<string, Shipment>();
   let evaluations = new Map<string, TasteEvaluation>();
-  let perDay = new Map<string, number>();
-  const taken = (orderNo: string) => orders.some((o) => o.orderNo === orderNo);
+  const numbers = dailyNumbers('TO', (orderNo) => orders.some((o) => o.orderNo === orderNo));
 
   return {
     reset() {
@@ -101,24 +97,14 @@ function createTasteOrderStore(): TasteOrderStore & { reset(): void } {
       orders = book.orders;
       shipments = book.shipments;
       evaluations = book.evaluations;
-      perDay = new Map();
+      numbers.reset();
     },
     add: (order) => void orders.push(order),
     listOf: (userId) => orders.filter((o) => o.userId === userId).sort(newestFirst),
     find: (userId, orderNo) => orders.find((o) => o.userId === userId && o.orderNo === orderNo),
     findAny: (orderNo) => orders.find((o) => o.orderNo === orderNo),
     byOuterNo: (userId, outerNo) => orders.find((o) => o.userId === userId && o.outerNo !== '' && o.outerNo === outerNo),
-    nextOrderNo(now) {
-      const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-      let n = perDay.get(day) ?? 0;
-      let orderNo: string;
-      do {
-        n += 1;
-        orderNo = `TO${day}${pad(n, 4)}`;
-      } while (taken(orderNo));
-      perDay.set(day, n);
-      return orderNo;
-    },
+    nextOrderNo: (now) => numbers.next(now),
     shipmentOf: (orderNo) => shipments.get(orderNo),
     setShipment: (orderNo, shipment) => void shipments.set(orderNo, shipment),
     evaluationOf: (orderNo) => evaluations.get(orderNo),
