@@ -32,8 +32,8 @@ async function serverOrders(tokens: Tokens, query = ''): Promise<TasteRecord[]> 
 
 /** The screen on top: pages below it stay in the document, hidden. */
 const top = (page: Page) => page.locator('.page-host:visible');
-const cardNumbers = (page: Page) => top(page).locator('.taste__no').allTextContents();
-const cardOf = (page: Page, orderNo: string) => top(page).locator('.taste', { hasText: orderNo });
+const cardNumbers = (page: Page) => top(page).locator('.order__no').allTextContents();
+const cardOf = (page: Page, orderNo: string) => top(page).locator('.order--taste', { hasText: orderNo });
 
 async function onRoute(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, path);
@@ -59,7 +59,7 @@ describe('taste orders', () => {
     expect(all.length).toBeGreaterThanOrEqual(8);
 
     await page.goto(`${ORIGIN}${LIST}`);
-    await top(page).locator('.taste').first().waitFor();
+    await top(page).locator('.order--taste').first().waitFor();
     await listSettled(page);
     expect(await top(page).locator('.van-tab').allTextContents()).toEqual([
       '全部',
@@ -161,12 +161,12 @@ describe('taste orders', () => {
     expect(await cardOf(page, SENT).count()).toBe(0);
     await top(page).locator('.switch__part', { hasText: '采购单' }).click();
     await onRoute(page, '/pages/my-orders/index');
-    await top(page).locator('.order').first().waitFor();
+    await top(page).locator('.order__amount').first().waitFor();
     await top(page).locator('.switch__part', { hasText: '试吃单' }).click();
     await onRoute(page, LIST);
     await listSettled(page);
     expect(await top(page).locator('.van-tab--active').textContent()).toBe('全部');
-    expect(await cardOf(page, SENT).locator('.taste__status').textContent()).toBe('待评价');
+    expect(await cardOf(page, SENT).locator('.order__status').textContent()).toBe('待评价');
     await context.close();
   });
 });

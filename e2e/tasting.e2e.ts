@@ -68,8 +68,8 @@ describe('tasting', () => {
     await applied.locator('[data-test="main"]').click();
     await onRoute(page, '/pages/ai-assistant/index');
     await listSettled(page);
-    const newCard = top(page).locator('.taste', { hasText: orderNo });
-    expect(await top(page).locator('.taste__no').first().textContent()).toBe(orderNo);
+    const newCard = top(page).locator('.order--taste', { hasText: orderNo });
+    expect(await top(page).locator('.order__no').first().textContent()).toBe(orderNo);
     expect(await newCard.locator('button').textContent()).toContain('查看进度');
     await shot('list-applied');
 
@@ -78,9 +78,9 @@ describe('tasting', () => {
     await dev('taste-orders/advance', { orderNo });
     await top(page).locator('.van-tab', { hasText: '已寄出' }).click();
     await listSettled(page);
-    const sentCard = top(page).locator('.taste', { hasText: orderNo });
+    const sentCard = top(page).locator('.order--taste', { hasText: orderNo });
     await sentCard.waitFor();
-    expect(await sentCard.locator('.taste__status').textContent()).toBe('已寄出');
+    expect(await sentCard.locator('.order__status').textContent()).toBe('已寄出');
     await shot('list-sent');
 
     // --------------------------------------------------- receipt

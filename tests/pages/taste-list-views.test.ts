@@ -54,9 +54,9 @@ describe('taste order card', () => {
 
   it('draws head, sample, remark and foot in the status colour; its button asks for the detail', async () => {
     const card = mountCard(SENT);
-    expect(card.find('.taste__head').text()).toBe('单号TO202612180005已寄出');
+    expect(card.find('.order__head').text()).toBe('单号TO202612180005已寄出');
     expect(card.attributes('style')).toContain('--status-color: #43ab31');
-    expect([card.find('.taste__name').text(), card.find('.taste__remark').text(), card.find('.taste__date').text()]).toEqual([
+    expect([card.find('.order__name').text(), card.find('.order__remark').text(), card.find('.order__date').text()]).toEqual([
       '阳光玫瑰葡萄',
       '顺丰速运 SF1234567890',
       '2026.12.18',
@@ -112,7 +112,7 @@ describe('the list page', () => {
     expect(list.find('.app-empty__description').text()).toBe('你可以试试换一下关键词试试');
     app.ok('GET /taste-orders/page', { records: [SENT] });
     await list.find('.app-empty__action').trigger('click');
-    await vi.waitFor(() => expect(list.findAll('.taste').length).toBe(1));
+    await vi.waitFor(() => expect(list.findAll('.order--taste').length).toBe(1));
     expect(app.seen.filter((r) => r.path.startsWith('/taste-orders/page')).map((r) => r.path)).toEqual([
       '/taste-orders/page?pageNum=1&pageSize=50',
       `/taste-orders/page?pageNum=1&pageSize=50&keyword=${encodeURIComponent('榴莲')}`,
@@ -133,6 +133,6 @@ describe('the list page', () => {
     expect(failed.text()).toBe('试吃单加载失败请检查服务后重新加载重新加载');
     app.ok('GET /taste-orders/page', { records: [SENT] });
     await failed.find('button').trigger('click');
-    await vi.waitFor(() => expect(list.findAll('.taste').length).toBe(1));
+    await vi.waitFor(() => expect(list.findAll('.order--taste').length).toBe(1));
   });
 });

@@ -30,7 +30,6 @@ export const TEXTS = {
   noHitAction: '清空条件',
   emptyTitle: '暂无试吃单',
   emptyDescription: '申请试吃后可在这里查看寄样进度',
-  orderNoBadge: '单号',
   noImage: '暂无图片',
   carrierFallback: '物流',
   awaitingLogistics: '物流信息待农场同步',

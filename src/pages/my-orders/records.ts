@@ -24,7 +24,6 @@ export const TEXTS = {
   emptyTitle: '暂无采购单',
   emptyDescription: '当前你没有任何采购单，点击下面按钮去选择商品',
   emptyAction: '去采购',
-  orderNoBadge: '单号',
   totalLabel: '订单总额：',
   depositLabel: '已付定金：',
   contact: '联系顾问',
