@@ -62,6 +62,8 @@ export interface TasteFacts {
   productImage: string;
   productName: string;
   displayRemark: string;
+  /** The hero's lines under the name: the server's news, when it has any. */
+  heroLines: { text: string; test: string }[];
   auditRemark: string;
   contactLine: string;
   address: string;
@@ -81,6 +83,7 @@ export function tasteFacts(order: unknown, logistics: unknown, key = ''): TasteF
   const ownTrackingNo = firstText(o, 'trackingNo');
   const trackingNo = firstText(log, 'trackingNo') || ownTrackingNo;
   const tone = tasteHeroTone(status);
+  const displayRemark = firstText(o, 'displayRemark');
   return {
     orderNo: firstText(o, 'orderNo') || key,
     status,
@@ -95,7 +98,8 @@ export function tasteFacts(order: unknown, logistics: unknown, key = ''): TasteF
     heroColor: TASTE_HEROES[tone].color,
     productImage: acceptImageUrl(o.productImage),
     productName: sampleName(firstText(o, 'productName')),
-    displayRemark: firstText(o, 'displayRemark'),
+    displayRemark,
+    heroLines: displayRemark === '' ? [] : [{ text: displayRemark, test: 'remark' }],
     auditRemark: firstText(o, 'auditRemark') || TEXTS.rejectFallback,
     contactLine: [firstText(o, 'contactName'), firstText(o, 'contactPhone')].filter((t) => t !== '').join(' '),
     address: firstText(o, 'address'),

@@ -165,6 +165,12 @@ export function createTasteEvaluation() {
       return state.sections.some((s) => s.key === key && s.items.some((item) => item.name === name));
     }
 
+    /** A chip of a channel or flavour card. */
+    function toggleChoice(kind: 'CHANNEL' | 'FLAVOR', name: string): void {
+      if (readOnly.value || !configured(kind, name)) return;
+      toggle(kind === 'CHANNEL' ? state.form.salesChannels : state.form.flavorTags, name);
+    }
+
     function setRemark(text: unknown): void {
       if (!readOnly.value) state.form.remark = scalarText(text);
     }
@@ -307,12 +313,9 @@ export function createTasteEvaluation() {
       reload: load,
       chooseConclusion,
       setQuantity,
-      toggleChannel(name: string): void {
-        if (!readOnly.value && configured('CHANNEL', name)) toggle(state.form.salesChannels, name);
-      },
-      toggleFlavor(name: string): void {
-        if (!readOnly.value && configured('FLAVOR', name)) toggle(state.form.flavorTags, name);
-      },
+      toggleChannel: (name: string) => toggleChoice('CHANNEL', name),
+      toggleFlavor: (name: string) => toggleChoice('FLAVOR', name),
+      toggleChoice,
       setScore(name: string, stars: number): void {
         if (readOnly.value || !configured('SCORE', name)) return;
         if (Number.isInteger(stars) && stars >= 1 && stars <= 5) state.form.scores[name] = stars;

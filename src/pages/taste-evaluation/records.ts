@@ -338,11 +338,15 @@ export interface HeroView {
   name: string;
   originLine: string;
   lastLine: string;
+  /** The two lines above as the hero card draws them. */
+  lines: { text: string; test: string }[];
 }
 
 export function heroView(order: Loose | null, orderNo: string, readOnly: boolean, average: string): HeroView {
   const o = order ?? {};
   const tone = readOnly ? TASTE_HEROES.green : TASTE_HEROES.blue;
+  const originLine = TEXTS.originLine(firstText(o, 'origin', 'baseName') || TEXTS.originFallback);
+  const lastLine = readOnly ? TEXTS.satisfactionLine(average) : TEXTS.statusLine;
   return {
     background: tone.image,
     color: tone.color,
@@ -350,7 +354,11 @@ export function heroView(order: Loose | null, orderNo: string, readOnly: boolean
     statusText: readOnly ? TEXTS.statusDone : TEXTS.statusPending,
     image: acceptImageUrl(o.productImage),
     name: sampleName(trimmedText(o.productName)),
-    originLine: TEXTS.originLine(firstText(o, 'origin', 'baseName') || TEXTS.originFallback),
-    lastLine: readOnly ? TEXTS.satisfactionLine(average) : TEXTS.statusLine,
+    originLine,
+    lastLine,
+    lines: [
+      { text: originLine, test: 'origin' },
+      { text: lastLine, test: 'hero-last' },
+    ],
   };
 }
