@@ -8,7 +8,7 @@ import { TokenStore } from '@/net/tokens';
 import { openPage } from './navigation';
 import { ACCOUNT_CANCEL_ROUTE, AUTH_STATUS_ROUTE, COMPANY_AUTH_ROUTE, SERVICE_PROFILE_ROUTE } from './routes';
 import { showNotice, type NoticeState } from './notice';
-import { errorMessageOr, isRecord, numberOr0 } from '@/app/values';
+import { errorMessageOr, isRecord, numberOr0, scalarText } from '@/app/values';
 
 export type ReadinessIssue =
   | { type: 'login' }
@@ -51,10 +51,16 @@ function nonEmptyElements(list: unknown[]): unknown[] {
   return list.filter((e) => e !== undefined && e !== null && e !== '' && e !== false && e !== 0);
 }
 
-/** The entries of one tag group as the server may send it: a list, JSON text or separated text. */
-export function tagGroupEntries(value: unknown): unknown[] {
+/**
+ * The entries of a stored tag group: a list, JSON text of a list, or text
+ * separated at line breaks and commas. Absent and blank read as empty; null
+ * when the value has another shape (any other JSON, a number, a record).
+ */
+function tagGroupList(value: unknown): unknown[] | null {
+  if (value === undefined || value === null) return [];
   if (Array.isArray(value)) return nonEmptyElements(value);
-  if (typeof value !== 'string' || value.trim() === '') return [];
+  if (typeof value !== 'string') return null;
+  if (value.trim() === '') return [];
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
@@ -64,7 +70,24 @@ export function tagGroupEntries(value: unknown): unknown[] {
       .map((piece) => piece.trim())
       .filter((piece) => piece !== '');
   }
-  return Array.isArray(parsed) ? nonEmptyElements(parsed) : [];
+  return Array.isArray(parsed) ? nonEmptyElements(parsed) : null;
+}
+
+/** The entries of one tag group as the server may send it: a list, JSON text or separated text. */
+export function tagGroupEntries(value: unknown): unknown[] {
+  return tagGroupList(value) ?? [];
+}
+
+/**
+ * A stored tag group as option texts, by the same reading as the gate; null
+ * when it holds something that yields no text at all, so that a screen can
+ * hand it back as it was instead of wiping it.
+ */
+export function tagGroupTexts(value: unknown): string[] | null {
+  const entries = tagGroupList(value);
+  if (entries === null) return null;
+  const texts = entries.map((entry) => scalarText(entry).trim()).filter((text) => text !== '');
+  return texts.length === 0 && entries.length > 0 ? null : [...new Set(texts)];
 }
 
 export function isServiceProfileComplete(profile: unknown): boolean {

@@ -82,12 +82,16 @@ export function resetPassword(input: ResetPasswordInput): Promise<ApiResponse> {
 
 // ------------------------------------- account, certification, service profile
 
+/**
+ * Each group is the list of chosen texts, except a stored value the app could
+ * not read, which is handed back exactly as it came rather than wiped.
+ */
 export interface ServiceProfileInput {
-  buyerTypeTags?: string[];
-  salesChannelTags?: string[];
-  purchaseCategoryTags?: string[];
-  monthlyScaleTags?: string[];
-  focusTags?: string[];
+  buyerTypeTags?: string[] | unknown;
+  salesChannelTags?: string[] | unknown;
+  purchaseCategoryTags?: string[] | unknown;
+  monthlyScaleTags?: string[] | unknown;
+  focusTags?: string[] | unknown;
 }
 
 export interface RegisterProfileInput {

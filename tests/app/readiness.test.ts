@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
 import { TokenStore } from '@/net/tokens';
 import { closeNotice, confirmNotice, createNotice } from '@/app/notice';
-import { checkPurchaseReadiness, passReadinessGate, readinessNotice, tagGroupEntries, type GateHost } from '@/app/readiness';
+import { checkPurchaseReadiness, passReadinessGate, readinessNotice, tagGroupEntries, tagGroupTexts, type GateHost } from '@/app/readiness';
 
 const FULL = {
   buyerTypeTags: ['水果门店'],
@@ -118,6 +118,25 @@ describe('tag group entries', () => {
     [null, 0],
   ])('%j has %i entries', (value, count) => {
     expect(tagGroupEntries(value)).toHaveLength(count);
+  });
+
+  // the service profile screen reads with the same rule; null = keep the value as stored
+  it.each<[unknown, string[] | null]>([
+    [undefined, []],
+    ['[]', []],
+    [['', null], []],
+    ['苹果梨, 可开票 ', ['苹果梨', '可开票']],
+    ['["可开票"," 产地直发",""]', ['可开票', '产地直发']],
+    [['可开票', 7, true, '可开票'], ['可开票', '7', 'true']],
+    [['可开票', { name: 'x' }], ['可开票']],
+    [[{ name: 'x' }], null],
+    [[' '], null],
+    ['{"a":1}', null],
+    ['5', null],
+    [42, null],
+    [{ tags: ['a'] }, null],
+  ])('%j reads as the texts %j', (value, texts) => {
+    expect(tagGroupTexts(value)).toEqual(texts);
   });
 });
 

@@ -77,9 +77,60 @@ describe('option groups', () => {
 
 describe('loading the profile', () => {
   it('selects the stored lists of shown groups without empty elements', async () => {
-    await open([], { buyerTypeTags: ['批发档口', '', '旧类型'], focusTags: '可开票', salesChannelTags: [] });
-    expect(model.selections).toMatchObject({ buyerTypeTags: ['批发档口', '旧类型'], focusTags: [], salesChannelTags: [] });
+    await open([], { buyerTypeTags: ['批发档口', '', '旧类型'], salesChannelTags: [] });
+    expect(model.selections).toMatchObject({ buyerTypeTags: ['批发档口', '旧类型'], salesChannelTags: [] });
     expect(model.isSelected('buyerTypeTags', '批发档口')).toBe(true);
+  });
+
+  // every group stored in one shape, holding the group's first two options
+  const asStored = (shape: (tags: string[]) => unknown) =>
+    Object.fromEntries(BUILT_IN_GROUPS.map((g) => [g.key, shape(g.options.slice(0, 2))]));
+  const firstTwo = Object.fromEntries(BUILT_IN_GROUPS.map((g) => [g.key, g.options.slice(0, 2)]));
+
+  it.each<[string, (tags: string[]) => unknown]>([
+    ['a list', (tags) => tags],
+    ['comma text', (tags) => tags.join(',')],
+    ['full-width comma text with spaces', (tags) => ` ${tags.join(' ， ')} `],
+    ['JSON text', (tags) => JSON.stringify(tags)],
+  ])('a profile stored as %s shows its choices and a save after no change sends them back as lists', async (_name, shape) => {
+    await open([], asStored(shape));
+    expect(model.selections).toEqual(firstTwo);
+    expect(model.isSelected('focusTags', '产地直发')).toBe(true);
+    await model.save();
+    expect(puts()[0].body).toEqual(firstTwo);
+  });
+
+  it.each<[string, unknown]>([
+    ['"[]"', '[]'],
+    ['JSON that is not a list', '{"tags":["可开票"]}'],
+    ['a number', 42],
+    ['a list without any text', [{ name: '可开票' }]],
+  ])('a shown group stored as %s starts with nothing ticked and must be filled', async (_name, value) => {
+    await open([], { ...firstTwo, monthlyScaleTags: value });
+    expect(model.selections.monthlyScaleTags).toEqual([]);
+    await model.save();
+    expect(toastTitles()).toEqual(['请选择月采购规模']);
+    model.toggle('monthlyScaleTags', '稳定周采');
+    await model.save();
+    expect(puts()[0].body).toEqual({ ...firstTwo, monthlyScaleTags: ['稳定周采'] });
+  });
+
+  it('groups that are not shown go back as stored: readable text as lists, unreadable values unchanged', async () => {
+    await open([{ key: 'buyerTypeTags', title: '类型', options: ['商超连锁'] }], {
+      buyerTypeTags: '商超连锁',
+      salesChannelTags: '线下门店，私域社群',
+      purchaseCategoryTags: '[]',
+      monthlyScaleTags: 42,
+      focusTags: '{"a":1}',
+    });
+    await model.save();
+    expect(puts()[0].body).toEqual({
+      buyerTypeTags: ['商超连锁'],
+      salesChannelTags: ['线下门店', '私域社群'],
+      purchaseCategoryTags: [],
+      monthlyScaleTags: 42,
+      focusTags: '{"a":1}',
+    });
   });
 
   it('a failed read toasts its message; the buyer can still fill in and save', async () => {

@@ -10,7 +10,7 @@ import { HOME_ROUTE, PROFILE_ROUTE } from '@/app/routes';
 import { SERVICE_PROFILE_TAG_KEYS, type ServiceProfileTagKey } from '@/app/readiness';
 import { errorMessageOr } from '@/app/values';
 import { getServiceProfile, getServiceProfileOptions, saveServiceProfile } from '@/net/catalogue';
-import { BUILT_IN_GROUPS, copyGroups, emptyProfile, groupsFromOptions, SAVE_DELAY_MS, storedSelections, TEXTS } from './records';
+import { BUILT_IN_GROUPS, copyGroups, emptyProfile, groupsFromOptions, readStoredProfile, SAVE_DELAY_MS, TEXTS, type StoredProfile } from './records';
 
 export function createServiceProfile() {
   return definePageModel((scope) => {
@@ -24,6 +24,7 @@ export function createServiceProfile() {
     });
     const canSave = computed(() => !state.loading && !state.saving && !state.locked);
     const leave = scope.timer();
+    let unreadable: StoredProfile['unreadable'] = {};
 
     async function load(): Promise<void> {
       state.loading = true;
@@ -46,7 +47,9 @@ export function createServiceProfile() {
         platform().ui.toast({ title: errorMessageOr(stored.err, TEXTS.readFailed), icon: 'none' });
         return;
       }
-      Object.assign(state.selections, storedSelections(stored.data));
+      const read = readStoredProfile(stored.data);
+      Object.assign(state.selections, read.selections);
+      unreadable = read.unreadable;
     }
 
     return {
@@ -72,9 +75,13 @@ export function createServiceProfile() {
           platform().ui.toast({ title: `请选择${missing.title}`, icon: 'none' });
           return;
         }
-        // a group that is not shown goes back as it was stored, never wiped
-        const body = emptyProfile();
-        for (const key of SERVICE_PROFILE_TAG_KEYS) body[key] = [...state.selections[key]];
+        // a group that is not shown goes back as it was stored, never wiped; one
+        // whose stored value could not be read at all goes back unchanged
+        const body: Record<ServiceProfileTagKey, unknown> = emptyProfile();
+        for (const key of SERVICE_PROFILE_TAG_KEYS) {
+          const chosen = state.selections[key];
+          body[key] = chosen.length === 0 && Object.hasOwn(unreadable, key) ? unreadable[key] : [...chosen];
+        }
         state.saving = true;
         try {
           await scope.guard(saveServiceProfile(body));

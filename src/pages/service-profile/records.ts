@@ -1,6 +1,6 @@
 // The service profile's fixed texts, the built-in option groups and the
 // reading of the server's option list. Pure data and functions.
-import { SERVICE_PROFILE_TAG_KEYS, type ServiceProfileTagKey } from '@/app/readiness';
+import { SERVICE_PROFILE_TAG_KEYS, tagGroupTexts, type ServiceProfileTagKey } from '@/app/readiness';
 import { isRecord, scalarText } from '@/app/values';
 
 export type ServiceProfile = Record<ServiceProfileTagKey, string[]>;
@@ -95,13 +95,21 @@ export function emptyProfile(): ServiceProfile {
   return { buyerTypeTags: [], salesChannelTags: [], purchaseCategoryTags: [], monthlyScaleTags: [], focusTags: [] };
 }
 
-/** The stored choices of an answer: every one of the five lists it holds, text elements only. */
-export function storedSelections(data: unknown): Partial<ServiceProfile> {
+export interface StoredProfile {
+  /** The choices read from every group that holds any. */
+  selections: Partial<ServiceProfile>;
+  /** Groups holding a value no reading makes sense of, kept to be sent back as they came. */
+  unreadable: Partial<Record<ServiceProfileTagKey, unknown>>;
+}
+
+/** A stored profile, each group read by the readiness gate's own rule. */
+export function readStoredProfile(data: unknown): StoredProfile {
   const record = isRecord(data) ? data : {};
-  const stored: Partial<ServiceProfile> = {};
+  const stored: StoredProfile = { selections: {}, unreadable: {} };
   for (const key of SERVICE_PROFILE_TAG_KEYS) {
-    const list = record[key];
-    if (Array.isArray(list) && list.length > 0) stored[key] = list.map(scalarText).filter((t) => t !== '');
+    const texts = tagGroupTexts(record[key]);
+    if (texts === null) stored.unreadable[key] = record[key];
+    else if (texts.length > 0) stored.selections[key] = texts;
   }
   return stored;
 }
