@@ -13,6 +13,8 @@ export const KEYS = {
   productDetailBackUrl: 'productDetailBackUrl',
   addressEditing: 'address:editing',
   registrationDraft: 'buyerRegistrationDraft',
+  /** Whose drafts the device holds: the buyer of the last login. */
+  draftsOwner: 'duve.account.draftsOwner',
 } as const;
 
 /** "purchaseCheckoutDraft:{productId}:{skuOrSpec}" */
@@ -28,16 +30,33 @@ export function readText(key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+function removeDrafts(): void {
+  const storage = platform().storage;
+  for (const key of storage.keys()) {
+    if (key.startsWith(CHECKOUT_DRAFT_PREFIX)) storage.remove(key);
+  }
+  storage.remove(KEYS.addressEditing);
+  storage.remove(KEYS.registrationDraft);
+}
+
 /**
  * The account's drafts and hand-offs: removed when the buyer logs out or
  * cancels the account (an expired login keeps them).
  */
 export function clearAccountData(): void {
+  removeDrafts();
   const storage = platform().storage;
-  for (const key of storage.keys()) {
-    if (key.startsWith(CHECKOUT_DRAFT_PREFIX)) storage.remove(key);
-  }
   storage.remove(KEYS.productDetailBackUrl);
-  storage.remove(KEYS.addressEditing);
-  storage.remove(KEYS.registrationDraft);
+  storage.remove(KEYS.draftsOwner);
+}
+
+/**
+ * At a login: drafts kept from an expired login are the buyer's own only when
+ * that buyer logged in before; anyone else (or no recorded owner) starts
+ * without them. The product detail's way back is kept, as it was left for
+ * this very login.
+ */
+export function claimAccountData(owner: string): void {
+  if (readText(KEYS.draftsOwner) !== owner) removeDrafts();
+  platform().storage.set(KEYS.draftsOwner, owner);
 }

@@ -261,6 +261,8 @@ describe('account data on the device', () => {
     s.set(checkoutDraftKey('7', '', '3'), { quantity: 2 });
     s.set(KEYS.productDetailBackUrl, '/pages/fruit-search/index');
     s.set(KEYS.registrationDraft, { companyName: 'x' });
+    s.set(KEYS.addressEditing, { id: 3 });
+    s.set(KEYS.draftsOwner, 'user:7');
     s.set(KEYS.deviceId, 'd-1');
     s.set(KEYS.privacyConsent, true);
     clearAccountData();

@@ -3,7 +3,7 @@ import { createTestApp, envelope, type TestApp } from '../support/app';
 import { createLoginModel } from '@/pages/login/model';
 import { resolveRedirect, serverWait } from '@/pages/login/records';
 import { TokenStore } from '@/net/tokens';
-import { KEYS } from '@/app/storage-keys';
+import { checkoutDraftKey, clearAccountData, KEYS } from '@/app/storage-keys';
 import type { FakeAnswer } from '@/platform/memory';
 import { ApiError } from '@/net/api-client';
 import * as catalogue from '@/net/catalogue';
@@ -485,6 +485,72 @@ describe('login', () => {
     relaunched();
     await first;
     app.p.nav.relaunch = relaunch;
+  });
+});
+
+describe('drafts kept on the device', () => {
+  const DRAFTS: Record<string, unknown> = {
+    [checkoutDraftKey('7', 'SKU1', '')]: { note: '周五前送到' },
+    [KEYS.addressEditing]: { id: 3 },
+    [KEYS.registrationDraft]: { companyName: '鲜果商行', createdAt: 1 },
+  };
+  const keptDrafts = () => Object.keys(DRAFTS).filter((key) => app.p.storage.get(key) !== undefined);
+  const writeDrafts = () => Object.entries(DRAFTS).forEach(([key, value]) => app.p.storage.set(key, value));
+
+  async function loginAs(answer: Record<string, unknown>, phone = PHONE) {
+    app.ok('POST /auth/login', { tokenInfo: { accessToken: 'a' }, ...answer });
+    const m = await readyLogin();
+    m.editPhone(phone);
+    m.editCode('123456');
+    await m.submit();
+    m.onUnload();
+    expect(TokenStore.isLoggedIn()).toBe(true);
+  }
+
+  // the way a login ends on its own: a refused call with no refresh token to renew by
+  async function expire() {
+    app.on('GET /user/me', { status: 401, text: '' });
+    await catalogue.getMe().catch(() => undefined);
+    expect(TokenStore.isLoggedIn()).toBe(false);
+  }
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string, boolean]>([
+    ['the same user id, once a number and once text, keeps them', { userId: 7 }, { userId: '7' }, PHONE, true],
+    ['another user id removes them', { userId: 7 }, { userId: 8 }, PHONE, false],
+    ['no user id and the same phone keeps them', {}, {}, PHONE, true],
+    ['no user id and another phone removes them', {}, {}, '13900000002', false],
+  ])('they survive an expired login; a new login with %s', async (_name, first, second, phone, kept) => {
+    await loginAs(first);
+    writeDrafts();
+    await expire();
+    expect(keptDrafts()).toEqual(Object.keys(DRAFTS));
+    await loginAs(second, phone);
+    expect(keptDrafts()).toEqual(kept ? Object.keys(DRAFTS) : []);
+  });
+
+  it('another buyer keeps the way back the product detail left for this login', async () => {
+    await loginAs({ userId: 7 });
+    writeDrafts();
+    await expire();
+    app.p.storage.set(KEYS.productDetailBackUrl, '/pages/fruit-search/index');
+    await loginAs({ userId: 8 });
+    expect(keptDrafts()).toEqual([]);
+    expect(app.p.storage.get(KEYS.productDetailBackUrl)).toBe('/pages/fruit-search/index');
+  });
+
+  it('drafts nobody is recorded for are not handed to whoever logs in', async () => {
+    writeDrafts();
+    await loginAs({ userId: 7 });
+    expect(keptDrafts()).toEqual([]);
+  });
+
+  it('logging out removes them and the record of whose they were', async () => {
+    await loginAs({ userId: 7 });
+    writeDrafts();
+    TokenStore.clear();
+    clearAccountData();
+    expect(keptDrafts()).toEqual([]);
+    expect(app.p.storage.get(KEYS.draftsOwner)).toBeUndefined();
   });
 });
 

@@ -13,7 +13,7 @@ import { backOr, openPage } from '@/app/navigation';
 import { installPushHandler, schedulePushBinding } from '@/app/push-hooks';
 import { routeUrl } from '@/app/route-url';
 import { FORGOT_PASSWORD_ROUTE, FRUIT_SEARCH_ROUTE, HOME_ROUTE, PROTOCOL_ROUTE, REGISTER_ROUTE } from '@/app/routes';
-import { KEYS } from '@/app/storage-keys';
+import { claimAccountData, KEYS } from '@/app/storage-keys';
 import { errorMessageOr, numberOr0 } from '@/app/values';
 import { login, sendSmsCode } from '@/net/catalogue';
 import { extractTokens, TokenStore } from '@/net/tokens';
@@ -24,6 +24,7 @@ import {
   fillWait,
   isValidPhone,
   isValidSmsCode,
+  loginOwner,
   marksNewAccount,
   resolveRedirect,
   serverWait,
@@ -306,6 +307,7 @@ export function createLoginModel() {
           const { data } = await scope.guard(login(body));
           const { access, refresh } = extractTokens(data, '');
           if (!access) throw new Error(TEXTS.noCredential);
+          claimAccountData(loginOwner(data, phone));
           TokenStore.save(access, refresh);
           storage().set(KEYS.lastLoginType, mode);
           if (hasPrivacyConsent()) startPush();

@@ -1,7 +1,7 @@
 // The login screen's fixed texts and pictures, and the pure rules it reads
 // input and answers by: phone and code shapes, the redirect target, the wait
-// a server names, and the new-account mark of a login answer.
-import { isMobileNumber, isRecord } from '@/app/values';
+// a server names, and the new-account mark and owner of a login answer.
+import { isMobileNumber, isRecord, trimmedText } from '@/app/values';
 import { routePath } from '@/app/route-url';
 import { CHECKOUT_ROUTE, findRoute, HOME_ROUTE, LOGIN_ROUTE, PACKAGING_ROUTE, PAGES_PREFIX } from '@/app/routes';
 
@@ -125,6 +125,12 @@ export const fillWait = (template: string, seconds: number): string => template.
  */
 export function marksNewAccount(data: unknown): boolean {
   return isRecord(data) && (data.isNew === true || data.new === true);
+}
+
+/** Who logged in, for the drafts kept on the device: the answer's user id, else the phone used. */
+export function loginOwner(data: unknown, phone: string): string {
+  const id = isRecord(data) ? trimmedText(data.userId) : '';
+  return id !== '' ? `user:${id}` : `mobile:${phone}`;
 }
 
 /** The code button's text: the seconds left, the request under way, or the offer to (re)send. */
