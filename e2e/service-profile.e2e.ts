@@ -46,6 +46,45 @@ describe('service profile', () => {
     await context.close();
   });
 
+  it('a profile another client stored as text shows its choices, and saving unchanged stores them as lists', async () => {
+    const tokens = (await dev('issue-tokens', { phone: '13800138004' })) as Record<string, string>;
+    const { page, context, shot } = await openPhone('service-profile-text', { storage: tokens });
+    // the demo backend keeps lists only; the answer is reshaped the way a looser server stores it
+    await page.route('**/app/user/service-profile', async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      body.data = {
+        buyerTypeTags: '水果门店,生鲜电商',
+        salesChannelTags: '["线下门店"]',
+        purchaseCategoryTags: '草莓蓝莓，热带水果',
+        monthlyScaleTags: ['10-50吨'],
+        focusTags: '可开票\n检测报告',
+      };
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(PROFILE_FORM);
+    await page.waitForSelector('.tag--active');
+    expect(await page.locator('.tag--active').count()).toBe(8);
+    await page.waitForTimeout(300);
+    await shot('read');
+    await page.locator('.footer__save').click();
+    await page.waitForSelector('text=保存成功');
+    await page.waitForFunction(() => location.pathname === '/pages/home/index');
+
+    const stored = await fetch(`${ORIGIN}/app/user/service-profile`, {
+      headers: { Authorization: `DUVE ${tokens['duve.auth.accessToken']}` },
+    }).then((r) => r.json() as Promise<{ data: Record<string, string[]> }>);
+    expect(stored.data).toEqual({
+      buyerTypeTags: ['水果门店', '生鲜电商'],
+      salesChannelTags: ['线下门店'],
+      purchaseCategoryTags: ['草莓蓝莓', '热带水果'],
+      monthlyScaleTags: ['10-50吨'],
+      focusTags: ['可开票', '检测报告'],
+    });
+    await context.close();
+  });
+
   it('a second visit shows the saved choices; back on the only page leads to the profile', async () => {
     const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
     const { page, context, shot } = await openPhone('service-profile-filled', { storage: tokens });
