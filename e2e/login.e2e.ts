@@ -90,6 +90,58 @@ describe('login', () => {
     await context.close();
   });
 
+  it('a checkout draft left by an expired login goes back to the same buyer only', async () => {
+    const checkoutUrl = `${ORIGIN}/pages/checkout/index?productId=1001&specId=10011&skuCode=GNQ-80`;
+    const { page, context, shot } = await openPhone('login-drafts', { storage: CONSENTED });
+    const screen = page.locator('.page-host:visible');
+    const note = screen.locator('[data-test="note"] textarea');
+
+    async function logInAs(phone: string) {
+      await page.waitForFunction(() => location.pathname === '/pages/login/index');
+      await page.getByRole('button', { name: '密码登录' }).click();
+      await phoneInput(page).fill(phone);
+      await page.locator('input[placeholder="请输入密码"]').fill('Razi@2026');
+      await page.getByRole('checkbox', { name: '同意协议' }).click();
+      await page.locator('.login__submit').click();
+      await page.waitForFunction(() => location.pathname === '/pages/checkout/index');
+      await screen.locator('.item__name', { hasText: '赣南脐橙' }).waitFor();
+      await page.waitForLoadState('networkidle');
+    }
+    // the login ends the way a lapsed one does: the access token refused, nothing to renew it with
+    async function endLogin() {
+      const access = (await stored(page, 'duve.auth.accessToken')) as string;
+      await page.evaluate(() => localStorage.removeItem('razi:duve.auth.refreshToken'));
+      await dev('expire-token', { accessToken: access });
+      await page.reload();
+    }
+
+    await page.goto(checkoutUrl);
+    await logInAs('13800138000');
+    await note.fill('请按批次装车');
+    // the note is kept with the next draft save, here a step of the quantity
+    await screen.getByRole('button', { name: '减少' }).click();
+    const quantity = await screen.locator('[data-test="quantity"]').textContent();
+    await endLogin();
+    await logInAs('13800138000');
+    expect(await note.inputValue()).toBe('请按批次装车');
+    expect(await screen.locator('[data-test="quantity"]').textContent()).toBe(quantity);
+    await shot('same-buyer');
+
+    await endLogin();
+    await logInAs('13800138003');
+    expect(await note.inputValue()).toBe('');
+    expect(await screen.locator('[data-test="quantity"]').textContent()).not.toBe(quantity);
+    await shot('another-buyer');
+    // the checkout has saved the new buyer's own draft by now; nothing of the first one's is left
+    const drafts = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('razi:purchaseCheckoutDraft:'))
+        .map((k) => localStorage.getItem(k)),
+    );
+    expect(drafts.join()).not.toContain('请按批次装车');
+    await context.close();
+  });
+
   it('opens the agreements from login and reports the decision back', async () => {
     const { page, context, shot } = await openPhone('login-protocol');
     await page.goto(`${ORIGIN}/pages/login/index`);
