@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
 
 beforeEach(async () => {
@@ -7,6 +8,17 @@ beforeEach(async () => {
 afterAll(closeBrowser);
 
 const PROFILE_FORM = `${ORIGIN}/pages/service-profile/index`;
+
+/** Saves the form, waits for home, and answers the profile the backend now holds. */
+async function saveAndRead(page: Page, tokens: Record<string, string>): Promise<Record<string, string[]>> {
+  await page.locator('.footer__save').click();
+  await page.waitForSelector('text=保存成功');
+  await page.waitForFunction(() => location.pathname === '/pages/home/index');
+  const answer = await fetch(`${ORIGIN}/app/user/service-profile`, {
+    headers: { Authorization: `DUVE ${tokens['duve.auth.accessToken']}` },
+  }).then((r) => r.json() as Promise<{ data: Record<string, string[]> }>);
+  return answer.data;
+}
 
 describe('service profile', () => {
   it('a certified buyer without a profile fills every group and saves; the app goes home', async () => {
@@ -35,14 +47,8 @@ describe('service profile', () => {
     await page.locator('[data-group="focusTags"]').scrollIntoViewIfNeeded();
     await page.waitForSelector('.van-toast', { state: 'hidden' });
     await shot('filled');
-    await page.locator('.footer__save').click();
-    await page.waitForSelector('text=保存成功');
-    await page.waitForFunction(() => location.pathname === '/pages/home/index');
-
-    const stored = await fetch(`${ORIGIN}/app/user/service-profile`, {
-      headers: { Authorization: `DUVE ${tokens['duve.auth.accessToken']}` },
-    }).then((r) => r.json() as Promise<{ data: Record<string, string[]> }>);
-    expect(stored.data).toEqual(Object.fromEntries(picks));
+    const stored = await saveAndRead(page, tokens);
+    expect(stored).toEqual(Object.fromEntries(picks));
     await context.close();
   });
 
@@ -68,14 +74,8 @@ describe('service profile', () => {
     expect(await page.locator('.tag--active').count()).toBe(8);
     await page.waitForTimeout(300);
     await shot('read');
-    await page.locator('.footer__save').click();
-    await page.waitForSelector('text=保存成功');
-    await page.waitForFunction(() => location.pathname === '/pages/home/index');
-
-    const stored = await fetch(`${ORIGIN}/app/user/service-profile`, {
-      headers: { Authorization: `DUVE ${tokens['duve.auth.accessToken']}` },
-    }).then((r) => r.json() as Promise<{ data: Record<string, string[]> }>);
-    expect(stored.data).toEqual({
+    const stored = await saveAndRead(page, tokens);
+    expect(stored).toEqual({
       buyerTypeTags: ['水果门店', '生鲜电商'],
       salesChannelTags: ['线下门店'],
       purchaseCategoryTags: ['草莓蓝莓', '热带水果'],

@@ -5,6 +5,7 @@ import { resolveRedirect, serverWait } from '@/pages/login/records';
 import { TokenStore } from '@/net/tokens';
 import { checkoutDraftKey, clearAccountData, KEYS } from '@/app/storage-keys';
 import type { FakeAnswer } from '@/platform/memory';
+import type { StoredValue } from '@/platform/types';
 import { ApiError } from '@/net/api-client';
 import * as catalogue from '@/net/catalogue';
 
@@ -489,7 +490,7 @@ describe('login', () => {
 });
 
 describe('drafts kept on the device', () => {
-  const DRAFTS: Record<string, unknown> = {
+  const DRAFTS: Record<string, StoredValue> = {
     [checkoutDraftKey('7', 'SKU1', '')]: { note: '周五前送到' },
     [KEYS.addressEditing]: { id: 3 },
     [KEYS.registrationDraft]: { companyName: '鲜果商行', createdAt: 1 },
