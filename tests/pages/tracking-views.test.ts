@@ -44,7 +44,7 @@ describe('the tracking page', () => {
       packagingName: null,
     });
     expect(page.find('[data-test="status"]').text()).toBe('已取消');
-    expect(page.find('[data-test="hero-title"]').text()).toBe('红心猕猴桃（300件）');
+    expect(page.find('[data-test="product-name"]').text()).toBe('红心猕猴桃（300件）');
     expect(page.findAll('.step').map((s) => s.attributes('data-state'))).toEqual([...Array(7).fill('done'), 'active']);
     expect(page.find('.step img').attributes('src')).toBe('/static/order-detail/step-check.png');
     expect(texts(page, '.step__mark:not(img)')).toEqual(['2', '3', '4', '5', '6', '7', '8']);

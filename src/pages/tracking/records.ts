@@ -11,7 +11,6 @@ import { firstNonZero, firstText, isFlagSet, isRecord, numberOr0, recordsOf, sca
 
 export const TEXTS = {
   title: '采购单详情',
-  orderBadge: '单号',
   heroLine: '平台将持续同步方案、付款节点和发货物流进度。',
   progressLabel: '采购进度',
   cancelHeading: '取消原因',
@@ -73,6 +72,9 @@ export const TEXTS = {
 } as const;
 
 const DIR = '/static/order-detail';
+/** The hero card's one line beneath the goods. */
+export const HERO_LINES = [{ text: TEXTS.heroLine, test: 'hero-line' }] as const;
+
 export const IMAGES = {
   texture: '/static/shared/backgrounds/page-texture.png',
   heroCard: `${DIR}/hero-card.png`,
