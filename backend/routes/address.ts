@@ -2,6 +2,7 @@
 // default. Every call needs a login and touches only the caller's addresses.
 import type { Context } from 'hono';
 import type { Api, BackendContext, BackendEnv } from '../context';
+import { createReplayBook } from '../lib/idempotency';
 import { addressesOf, MAX_ADDRESSES_PER_USER, toAddressRecord, type AddressEntry, type AddressFields } from '../data/addresses';
 
 /** An 11-digit mainland mobile number. */
@@ -67,6 +68,8 @@ export function addressIdFrom(value: unknown): number | null {
 export function register(api: Api, ctx: BackendContext): void {
   const book = addressesOf(ctx);
   const userId = (c: Context<BackendEnv>) => ctx.userOf(c).id;
+  const replays = createReplayBook();
+  ctx.onReset(() => replays.reset());
 
   /** The caller's address named by the path, or the 404 to answer. */
   function ownAddress(c: Context<BackendEnv>): AddressEntry | Response {
@@ -88,7 +91,7 @@ export function register(api: Api, ctx: BackendContext): void {
     return entry instanceof Response ? entry : ctx.ok(c, toAddressRecord(entry));
   });
 
-  api.post('/address', ctx.requireUser, (c) => {
+  api.post('/address', ctx.requireUser, replays.guard, (c) => {
     const body = ctx.body(c);
     const fields = parseAddressFields(body);
     if (typeof fields === 'string') return ctx.fail(c, fields);

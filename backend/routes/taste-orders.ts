@@ -4,6 +4,7 @@
 // own orders.
 import type { Context } from 'hono';
 import type { Api, BackendContext, BackendEnv } from '../context';
+import { createReplayBook } from '../lib/idempotency';
 import { findProduct, farmOf, productImageOf } from '../data/catalog';
 import { dateTimeText, ordersOf } from '../data/orders';
 import { EVALUATION_CONFIG, exceeds, readEvaluation } from '../data/taste-evaluation';
@@ -114,6 +115,8 @@ export function register(api: Api, ctx: BackendContext): void {
   const tastes = tasteOrdersOf(ctx);
   const orders = ordersOf(ctx);
   const uploads = uploadsOf(ctx);
+  const replays = createReplayBook();
+  ctx.onReset(() => replays.reset());
 
   /** The caller's order named by the path, or the 404 to answer. */
   function ownOrder(c: Context<BackendEnv>): TasteOrder | Response {
@@ -136,7 +139,7 @@ export function register(api: Api, ctx: BackendContext): void {
     return ctx.ok(c, { ...pageOf(mine.map(toTasteRecord), paging), pageNum: paging.pageNum, pageSize: paging.pageSize });
   });
 
-  api.post('/taste-orders', ctx.requireUser, (c) => {
+  api.post('/taste-orders', ctx.requireUser, replays.guard, (c) => {
     const user = ctx.userOf(c);
     const body = ctx.body(c);
     const outerNo = textOf(body.outerNo);
@@ -182,7 +185,7 @@ export function register(api: Api, ctx: BackendContext): void {
 
   api.get('/taste-evaluation/config', ctx.requireUser, (c) => ctx.ok(c, structuredClone(EVALUATION_CONFIG)));
 
-  api.post('/taste-orders/:orderNo/evaluation', ctx.requireUser, (c) => {
+  api.post('/taste-orders/:orderNo/evaluation', ctx.requireUser, replays.guard, (c) => {
     const order = ownOrder(c);
     if (order instanceof Response) return order;
     if (order.status === 5 || tastes.evaluationOf(order.orderNo)) return ctx.fail(c, '该试吃单已评价');
