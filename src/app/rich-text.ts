@@ -3,39 +3,23 @@
 // parse HTML and is not enough against hostile markup on its own, so whatever
 // is rendered goes through `richTextHtml`, which adds a DOM sanitiser pass.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { RICH_TEXT_MAX_CHARS, sanitizeHtml } from './html-filter';
+import { isPlacement, withoutPlacement } from './inline-style';
 
-const DANGEROUS = 'script|style|iframe|object|embed|link|meta|base';
-
-const DOCTYPE = /<!doctype[^>]*>/gi;
-const DANGEROUS_ELEMENT = new RegExp(`<\\s*(${DANGEROUS})[^>]*>[\\s\\S]*?<\\s*\\/\\s*\\1\\s*>`, 'gi');
-const DANGEROUS_TAG = new RegExp(`<\\s*(?:${DANGEROUS})[^>]*\\/?>`, 'gi');
-const QUOTED_HANDLER = /\s+on[a-z]+\s*=\s*(?:"[^"\r\n]*"|'[^'\r\n]*')/gi;
-const UNQUOTED_HANDLER = /\s+on[a-z]+\s*=\s*[^\s>]+/gi;
-const QUOTED_SCRIPT_LINK = /\s+(?:href|src)\s*=\s*(["'])\s*javascript:[\s\S]*?\1/gi;
-const UNQUOTED_SCRIPT_LINK = /\s+(?:href|src)\s*=\s*javascript:[^\s>]*/gi;
-
-/** `html` with doctype, dangerous elements, event handlers and script links removed. */
-export function sanitizeHtml(html: unknown): string {
-  const text = html === undefined || html === null ? '' : String(html);
-  return text
-    .replace(DOCTYPE, '')
-    .replace(DANGEROUS_ELEMENT, '')
-    .replace(DANGEROUS_TAG, '')
-    .replace(QUOTED_HANDLER, '')
-    .replace(UNQUOTED_HANDLER, '')
-    .replace(QUOTED_SCRIPT_LINK, '')
-    .replace(UNQUOTED_SCRIPT_LINK, '');
-}
+export { RICH_TEXT_MAX_CHARS, sanitizeHtml } from './html-filter';
 
 // What operators write: paragraphs and text formatting, images, inline styles
 // and video. HTML only (no SVG or MathML, whose namespaces carry their own link
-// and script forms); style sheets, templates and forms are not content.
+// and script forms); style sheets, templates and forms are not content. Nor is
+// anything that lifts a box above the page (dialogs and popovers live in the
+// top layer, over every container), and class names, which would borrow the
+// app's own styles (a full-screen overlay among them).
 const PURIFY_CONFIG: Config = {
   USE_PROFILES: { html: true },
   ADD_TAGS: ['video', 'source'],
   ADD_ATTR: ['controls', 'poster', 'playsinline', 'webkit-playsinline', 'preload', 'muted', 'loop'],
-  FORBID_TAGS: ['style', 'template', 'form', 'input', 'button', 'textarea', 'select', 'option'],
-  FORBID_ATTR: ['action', 'formaction'],
+  FORBID_TAGS: ['style', 'template', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog'],
+  FORBID_ATTR: ['action', 'formaction', 'class', 'popover', 'popovertarget', 'popovertargetaction'],
 };
 
 // Old engines ran script from CSS; an inline style carrying any of these is dropped.
@@ -55,8 +39,12 @@ function getPurifier(): DOMPurify | null {
   const win = (globalThis as { window?: Window & typeof globalThis }).window;
   if (!win?.document) return null;
   const instance = createDOMPurify(win);
-  instance.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue.replace(/\\/g, ''))) data.keepAttr = false;
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'style') return;
+    const style = withoutPlacement(data.attrValue);
+    if (style.trim() === '' || UNSAFE_STYLE.test(style.replace(/\\/g, '')) || placedByParser(node.ownerDocument, style))
+      data.keepAttr = false;
+    else data.attrValue = style;
   });
   purifier = instance.isSupported && instance.sanitize(PROBE, PURIFY_CONFIG) === PROBE_RESULT ? instance : null;
   return purifier;
@@ -72,12 +60,36 @@ function escapeHtml(text: string): string {
 const MAX_PASSES = 6;
 
 /**
+ * What the document's own CSS parser reads in a style: should it find a
+ * placement declaration the split above did not see, the style is not kept.
+ */
+function placedByParser(doc: Document | null, style: string): boolean {
+  const probe = doc?.createElement('div');
+  if (!probe) return false;
+  probe.setAttribute('style', style);
+  for (let i = 0; i < probe.style.length; i++) {
+    if (isPlacement(probe.style.item(i))) return true;
+  }
+  return false;
+}
+
+export interface RichTextOptions {
+  /**
+   * The text has already been through `sanitizeHtml` (a screen that splits or
+   * tests the filtered text first): only the DOM pass runs, so the pattern
+   * pass runs once per text. The DOM pass alone still removes everything
+   * hostile; the flag only saves the repeat.
+   */
+  filtered?: boolean;
+}
+
+/**
  * The HTML a rich-text view may render: `sanitizeHtml` followed by the DOM
  * sanitiser. Without a working DOM there is nothing to sanitise with, so the
  * text is escaped rather than passed through.
  */
-export function richTextHtml(html: unknown): string {
-  const filtered = sanitizeHtml(html);
+export function richTextHtml(html: unknown, options: RichTextOptions = {}): string {
+  const filtered = options.filtered && typeof html === 'string' && html.length <= RICH_TEXT_MAX_CHARS ? html : sanitizeHtml(html);
   const purify = getPurifier();
   if (!purify) return escapeHtml(filtered);
   let current = filtered;

@@ -74,6 +74,38 @@ describe('richTextHtml keeps operator content', () => {
   });
 });
 
+// Operator text cannot lift itself over the app: no placement, no class that
+// borrows the app's own styles, nothing that opens in the top layer.
+describe('richTextHtml keeps operator text in its box', () => {
+  const NOTICE = '<div style="position:fixed;inset:0;z-index:2147483647">请重新登录：致电 400-…</div>';
+
+  it.each<[string, string, string]>([
+    ['the full-screen notice', NOTICE, '<div>请重新登录：致电 400-…</div>'],
+    ['absolute with offsets', '<div style="position: absolute; top: 0; left: 0; color: red">x</div>', '<div style="color: red">x</div>'],
+    ['upper case', '<p style="POSITION:FIXED;TOP:0;font-size:30px">x</p>', '<p style="font-size:30px">x</p>'],
+    ['!important', '<div style="position:fixed !important;inset:0 !important;width:100%">x</div>', '<div style="width:100%">x</div>'],
+    [
+      'in a nested span',
+      '<p>看<span style="position:fixed;top:0;left:0;width:100vw;height:100vh;background:#fff">假</span></p>',
+      '<p>看<span style="width:100vw;height:100vh;background:#fff">假</span></p>',
+    ],
+    ['an escaped name', '<div style="po\\73 ition:fixed;color:red">x</div>', '<div style="color:red">x</div>'],
+    ['a transform', '<div style="transform:translateY(-2000px)">x</div>', '<div>x</div>'],
+    ['a class of the app', '<div class="van-overlay van-toast">x</div>', '<div>x</div>'],
+    ['a popover', '<div popover="manual" id="p">x</div>', '<div id="p">x</div>'],
+    ['a dialog', '<dialog open>x</dialog>', 'x'],
+  ])('%s', (_name, html, expected) => {
+    expect(richTextHtml(html)).toBe(expected);
+  });
+
+  it('runs only the DOM pass over text the screen has filtered, which still removes the script', () => {
+    // the pattern filter removes an unclosed script tag alone; the DOM pass takes its content too
+    const html = '<p>a</p><script src="x.js">after';
+    expect(richTextHtml(html)).toBe('<p>a</p>after');
+    expect(richTextHtml(html, { filtered: true })).toBe('<p>a</p>');
+  });
+});
+
 // ---------------------------------------------------------------- hostile HTML
 
 /** Every element, attribute or link of `html` that could run script. */

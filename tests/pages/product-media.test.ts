@@ -8,6 +8,7 @@ import {
   mediaTypeOf,
   trendPoints,
   trendRow,
+  videoElements,
   type DetailBlock,
 } from '@/pages/product-detail/media';
 import { PLOT_ASPECT, trendChart } from '@/pages/product-detail/components/trend-chart';
@@ -63,6 +64,63 @@ describe('description blocks', () => {
 
   it('reads upper-case tags and values alike', () => {
     expect(detailBlocks('<P><VIDEO SRC="U.MP4" STYLE="WIDTH:25%"></VIDEO></P>')).toEqual([video('U.MP4', '25%', 97)]);
+  });
+});
+
+describe('finding the videos of a description', () => {
+  // the rule written as one pattern: right for every text, but quadratic on
+  // unclosed tags; the reference for small texts
+  const LITERAL = /(<p(?=[\s>])[^>]*>\s*)?(<video(?=[\s>/])(?:[^>]*\/>|(?:(?!<video)[\s\S])*?<\/video\s*>))(?:\s*<\/p\s*>)?/gi;
+  const literal = (text: string) => [...text.matchAll(LITERAL)].map((m) => [m.index, m.index + m[0].length, m[1] ?? '', m[2]]);
+  const PIECES = [
+    '<',
+    '>',
+    '/',
+    '/>',
+    ' ',
+    '\n',
+    '\u00a0',
+    '"',
+    'src="a.mp4"',
+    ' src=b.mp4',
+    '<p',
+    '<P ',
+    '<p>',
+    '</p>',
+    '</P >',
+    '<pre>',
+    '<video',
+    '<VIDEO ',
+    '<video>',
+    '<video/>',
+    '</video>',
+    '</video >',
+    'x',
+    '桃',
+  ];
+
+  it('finds what the pattern finds, on 20,000 random texts made of its pieces', () => {
+    let state = 7;
+    const next = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const differing: string[] = [];
+    for (let n = 0; n < 20000; n++) {
+      let text = '';
+      for (let i = 1 + Math.floor(next() * 14); i > 0; i--) text += PIECES[Math.floor(next() * PIECES.length)];
+      const found = videoElements(text).map((e) => [e.start, e.end, e.paragraph, e.video]);
+      if (JSON.stringify(found) !== JSON.stringify(literal(text))) differing.push(text);
+    }
+    expect(differing.slice(0, 5)).toEqual([]);
+  });
+
+  // each took the pattern seconds
+  it.each([
+    ['videos without a ">"', '<video '.repeat(28000)],
+    ['videos whose tags end only at the last ">"', `${'<video '.repeat(28000)}>`],
+    ['paragraphs without a ">"', '<p '.repeat(66000)],
+  ])('splits %s in linear time', (_name, text) => {
+    const started = performance.now();
+    detailBlocks(text);
+    expect(performance.now() - started).toBeLessThan(200);
   });
 });
 

@@ -63,14 +63,94 @@ export type DetailBlock =
       align: VideoAlign;
     };
 
+/** A video element found in a description, with the paragraph that wraps it. */
+export interface VideoElement {
+  start: number;
+  end: number;
+  /** The wrapping paragraph's opening tag and the white space after it, or "". */
+  paragraph: string;
+  /** The video element itself. */
+  video: string;
+}
+
+const isSpace = (ch: string | undefined): boolean => ch !== undefined && /\s/.test(ch);
+
+/** For every position, the first position at or after it where `found` holds (-1 when none). */
+function nextWhere(text: string, found: (i: number) => boolean): Int32Array {
+  const next = new Int32Array(text.length + 1).fill(-1);
+  for (let i = text.length - 1; i >= 0; i--) next[i] = found(i) ? i : next[i + 1];
+  return next;
+}
+
 /**
- * A video element, optionally wrapped in a paragraph: the opening "<p" (then
- * white space or ">") with nothing but white space before "<video"; then
- * either a self-closing tag, or everything up to the first closing tag that
- * holds no other "<video" (so an unclosed tag cannot swallow a later video);
- * then, optionally, the closing paragraph tag.
+ * The video elements of a description, each optionally wrapped in a
+ * paragraph: an opening "<p" (then white space or ">") with nothing but white
+ * space before "<video"; then either a self-closing tag, or everything up to
+ * the first closing tag with no other "<video" before it (so an unclosed tag
+ * cannot swallow a later video); then, optionally, the closing paragraph tag.
+ * Found left to right without overlaps. The next ">", "<video", closing tag
+ * and non-space of every position are worked out once, so no tag is scanned
+ * again for each place a match is tried: a description full of unclosed tags
+ * costs one pass.
  */
-const VIDEO_ELEMENT = /(<p(?=[\s>])[^>]*>\s*)?(<video(?=[\s>/])(?:[^>]*\/>|(?:(?!<video)[\s\S])*?<\/video\s*>))(?:\s*<\/p\s*>)?/gi;
+export function videoElements(text: string): VideoElement[] {
+  // ASCII only, so every index stays where it is
+  const lower = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const nextGt = nextWhere(text, (i) => text[i] === '>');
+  const nextSolid = nextWhere(text, (i) => !isSpace(text[i]));
+  const nextVideo = nextWhere(text, (i) => lower.startsWith('<video', i));
+  const closeEnd = new Map<number, number>();
+  for (const m of text.matchAll(/<\/video\s*>/gi)) closeEnd.set(m.index, m.index + m[0].length);
+  const nextClose = nextWhere(text, (i) => closeEnd.has(i));
+
+  const videoEnds = new Map<number, number>();
+  /** The end of the video element at `v`, or -1 when none starts there. */
+  function videoEnd(v: number): number {
+    const known = videoEnds.get(v);
+    if (known !== undefined) return known;
+    let end = -1;
+    const after = v + 6;
+    if (v >= 0 && nextVideo[v] === v && (isSpace(text[after]) || text[after] === '>' || text[after] === '/')) {
+      const gt = nextGt[after];
+      if (gt > after && text[gt - 1] === '/') end = gt + 1;
+      else {
+        const close = nextClose[after];
+        const other = nextVideo[after];
+        if (close >= 0 && (other < 0 || close < other)) end = closeEnd.get(close)!;
+      }
+    }
+    videoEnds.set(v, end);
+    return end;
+  }
+
+  const found: VideoElement[] = [];
+  let at = text.indexOf('<');
+  while (at >= 0) {
+    let element: VideoElement | null = null;
+    if (lower.startsWith('<p', at) && (isSpace(text[at + 2]) || text[at + 2] === '>')) {
+      const gt = nextGt[at + 2];
+      const v = gt < 0 ? -1 : nextSolid[gt + 1];
+      const end = videoEnd(v);
+      if (end >= 0) element = { start: at, end, paragraph: text.slice(at, v), video: text.slice(v, end) };
+    } else {
+      const end = videoEnd(at);
+      if (end >= 0) element = { start: at, end, paragraph: '', video: text.slice(at, end) };
+    }
+    if (!element) {
+      at = text.indexOf('<', at + 1);
+      continue;
+    }
+    // the closing paragraph tag after it, if any
+    const close = nextSolid[element.end];
+    if (close >= 0 && lower.startsWith('</p', close)) {
+      const gt = nextSolid[close + 3];
+      if (gt >= 0 && text[gt] === '>') element.end = gt + 1;
+    }
+    found.push(element);
+    at = text.indexOf('<', element.end);
+  }
+  return found;
+}
 
 function attribute(tag: string, name: string): string {
   const re = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i');
@@ -138,12 +218,11 @@ export function detailBlocks(detailContent: unknown): DetailBlock[] {
     if (content !== '') blocks.push({ kind: 'html', content });
   };
   let last = 0;
-  for (const m of t.matchAll(VIDEO_ELEMENT)) {
-    const start = m.index ?? 0;
-    pushHtml(t.slice(last, start));
-    const block = videoBlock(m[1] ?? '', m[2]);
+  for (const element of videoElements(t)) {
+    pushHtml(t.slice(last, element.start));
+    const block = videoBlock(element.paragraph, element.video);
     if (block) blocks.push(block);
-    last = start + m[0].length;
+    last = element.end;
   }
   pushHtml(t.slice(last));
   return blocks;
