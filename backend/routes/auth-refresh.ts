@@ -1,4 +1,6 @@
-// POST /auth/refresh: trades a refresh token for a new pair (the old one is spent).
+// POST /auth/refresh: trades a refresh token for a new pair (the old one is
+// spent). Repeating a spent token at once brings the same pair again, so a lost
+// answer does not log the buyer out; reusing it later ends the whole session.
 import type { Api, BackendContext } from '../context';
 import { MESSAGES } from '../envelope';
 
