@@ -1,6 +1,6 @@
 // Buyer accounts of the demo backend: seeded buyers for every readiness state,
 // plus the accounts that SMS logins create on the fly.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 export interface ServiceProfile {
   buyerTypeTags: string[];
@@ -184,26 +184,38 @@ export const SEED_USERS: readonly Seed[] = [
 ];
 
 const SCRYPT_KEYLEN = 32;
+const SCRYPT_SALT_BYTES = 16;
+/** Node's defaults, named so every hash and the dummy check use the same cost. */
+const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex')}`;
+/** scrypt on libuv's thread pool: the event loop keeps serving while a password is checked. */
+function derive(password: string, salt: Buffer, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keylen, SCRYPT_OPTIONS, (err, key) => (err ? reject(err) : resolve(key)));
+  });
 }
 
-function matchesHash(password: string, stored: string): boolean {
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SCRYPT_SALT_BYTES);
+  return `scrypt$${salt.toString('hex')}$${(await derive(password, salt, SCRYPT_KEYLEN)).toString('hex')}`;
+}
+
+async function matchesHash(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await derive(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
-// scrypt is slow on purpose; the seed hash is made once per process so resets stay fast.
-let seedHash: string | undefined;
-function seedPasswordHash(): string {
-  seedHash ??= hashPassword(DEMO_PASSWORD);
-  return seedHash;
-}
+// Checked when a phone has no account or no password, so such a login costs
+// the same scrypt time as a wrong password: timing tells nothing about accounts.
+// No password derives to all zeros, and the answer is false whatever it matches.
+const DUMMY_HASH = `scrypt$${randomBytes(SCRYPT_SALT_BYTES).toString('hex')}$${'00'.repeat(SCRYPT_KEYLEN)}`;
+
+// scrypt is slow on purpose: the seeded buyers' hash is made once, when the
+// module loads, off the event loop; resets reuse it.
+const SEED_HASH = await hashPassword(DEMO_PASSWORD);
 
 function cloneProfile(p: ServiceProfile | null): ServiceProfile {
   if (!p) return emptyServiceProfile();
@@ -223,8 +235,13 @@ export interface UserStore {
   byPhone(phone: string): User | undefined;
   /** A fresh, uncertified buyer for a phone number that logs in by SMS for the first time. */
   create(phone: string): User;
-  verifyPassword(user: User, password: string): boolean;
-  setPassword(user: User, password: string): void;
+  /**
+   * True when `password` is the account's. An unknown phone (no user) or an
+   * account without a password is checked against a dummy hash, so every
+   * answer takes one scrypt.
+   */
+  verifyPassword(user: User | undefined, password: string): Promise<boolean>;
+  setPassword(user: User, password: string): Promise<void>;
   /** Removes an account (for instance once its cancellation is processed). */
   remove(id: number): boolean;
   all(): User[];
@@ -234,14 +251,21 @@ export interface UserStore {
 
 export function createUserStore(): UserStore {
   const users = new Map<number, User>();
+  // phone numbers never change, so this index stays true while the account lives
+  const idByPhone = new Map<string, number>();
   let nextId = 10001;
+
+  function add(user: User): void {
+    users.set(user.id, user);
+    idByPhone.set(user.phone, user.id);
+  }
 
   function seed(): void {
     users.clear();
+    idByPhone.clear();
     nextId = 10001;
-    const hash = seedPasswordHash();
     for (const s of SEED_USERS) {
-      users.set(s.id, { ...s, passwordHash: hash, serviceProfile: cloneProfile(s.serviceProfile), createdAt: '2026-06-01 09:00:00' });
+      add({ ...s, passwordHash: SEED_HASH, serviceProfile: cloneProfile(s.serviceProfile), createdAt: '2026-06-01 09:00:00' });
       nextId = Math.max(nextId, s.id + 1);
     }
   }
@@ -263,8 +287,8 @@ export function createUserStore(): UserStore {
       return users.get(n);
     },
     byPhone(phone) {
-      for (const u of users.values()) if (u.phone === phone) return u;
-      return undefined;
+      const id = idByPhone.get(phone);
+      return id === undefined ? undefined : users.get(id);
     },
     create(phone) {
       const existing = this.byPhone(phone);
@@ -290,16 +314,20 @@ export function createUserStore(): UserStore {
         serviceProfile: emptyServiceProfile(),
         createdAt: new Date().toISOString().slice(0, 19).replace('T', ' '),
       };
-      users.set(user.id, user);
+      add(user);
       return user;
     },
-    verifyPassword(user, password) {
-      return user.passwordHash !== null && matchesHash(password, user.passwordHash);
+    async verifyPassword(user, password) {
+      const stored = user?.passwordHash ?? null;
+      const matches = await matchesHash(password, stored ?? DUMMY_HASH);
+      return stored !== null && matches;
     },
-    setPassword(user, password) {
-      user.passwordHash = hashPassword(password);
+    async setPassword(user, password) {
+      user.passwordHash = await hashPassword(password);
     },
     remove(id) {
+      const user = users.get(id);
+      if (user) idByPhone.delete(user.phone);
       return users.delete(id);
     },
     all() {

@@ -78,6 +78,8 @@ describe('verifySignedRequest', () => {
     ['x-timestamp', String(Math.floor(NOW / 1000) + 1), '签名校验失败'],
     ['x-timestamp', '1767225600.5', '签名时间无效'],
     ['x-nonce', 'other', '签名校验失败'],
+    ['x-nonce', 'n'.repeat(65), '签名随机数无效'],
+    ['x-nonce', 'a b', '签名随机数无效'],
     ['x-device-id', 'd-xyz', '设备未注册'],
     ['x-signature', '', '缺少签名参数 X-Signature'],
   ])('refuses a changed %s header (%s)', async (name, value, message) => {
@@ -90,6 +92,11 @@ describe('verifySignedRequest', () => {
     expect(verifySignedRequest(request({ ...h, 'x-signature': 'forged' })).ok).toBe(false);
     expect(verifySignedRequest(request(h)).ok).toBe(true);
     expect(verifySignedRequest(request(h))).toEqual({ ok: false, message: '请求重复' });
+  });
+
+  it('refuses a correct signature when the device has no room for another nonce', async () => {
+    const h = await clientHeaders();
+    expect(verifySignedRequest(request(h, { seenNonce: () => 'full' }))).toEqual({ ok: false, message: '签名请求过于频繁，请稍后再试' });
   });
 
   it('checks the app id when asked to', async () => {
