@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, TEST_BASE } from '../../tests/support/app';
+import { createTestApp, envelope, TEST_BASE } from '../../tests/support/app';
 import { signingHeaders } from '@/net/signing';
 import { resetDeviceState } from '@/net/device';
 import { KEYS } from '@/app/storage-keys';
@@ -12,11 +12,12 @@ let secret: string;
 let nonces: Set<string>;
 
 beforeEach(() => {
-  createTestApp();
+  const app = createTestApp();
   resetDeviceState();
   secret = issueInstallSecret();
   platform().storage.set(KEYS.deviceId, 'd-abc');
-  platform().storage.set(KEYS.installSecret, secret);
+  // the app gets its secret the way it always does: by registering
+  app.on('POST /auth/device/register', envelope({ deviceId: 'd-abc', installSecret: secret }));
   nonces = new Set();
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
 });
