@@ -1,12 +1,20 @@
-// Everything the app keeps in local storage.
+// Everything the app keeps in local storage, and the names of its secrets.
 import { platform } from '@/platform';
 
-export const KEYS = {
+/**
+ * What the platform keeps as secrets (`platform().secrets`), read and written
+ * only by the token store and the device identity.
+ */
+export const SECRETS = {
   accessToken: 'duve.auth.accessToken',
   refreshToken: 'duve.auth.refreshToken',
+  installSecret: 'duve.app.installSecret',
+} as const;
+
+export const KEYS = {
   privacyConsent: 'duvePrivacyConsentAgreed',
   deviceId: 'duve.app.deviceId',
-  installSecret: 'duve.app.installSecret',
+  /** The device id the install secret was issued for. */
   installSecretDeviceId: 'duve.app.installSecret.deviceId',
   loginProtocolAgreed: 'duveLoginProtocolAgreed',
   lastLoginType: 'lastLoginType',

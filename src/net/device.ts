@@ -1,8 +1,8 @@
-// The installation's identity: a stable device id and the install secret the
-// backend issues to it at registration, both kept in local storage.
+// The installation's identity: a stable device id (local storage) and the
+// install secret the backend issues to it at registration (a platform secret).
 import { platform } from '@/platform';
 import { APP_VERSION, buildSettings } from '@/app/config';
-import { KEYS, readText } from '@/app/storage-keys';
+import { KEYS, readText, SECRETS } from '@/app/storage-keys';
 import { ApiError, bodyMessage, rawRequest } from './transport';
 import { isRecord } from '@/app/values';
 
@@ -90,7 +90,7 @@ async function register(id: string): Promise<string> {
   const secret = memberText(record.appSecret) || memberText(record.secret) || memberText(record.installSecret);
   if (!secret) throw new ApiError(DEVICE_MSG.noSecret);
   const storage = platform().storage;
-  storage.set(KEYS.installSecret, secret);
+  platform().secrets.set(SECRETS.installSecret, secret);
   storage.set(KEYS.installSecretDeviceId, id);
   const assigned = memberText(record.deviceId);
   if (assigned && assigned !== id) storage.set(KEYS.deviceId, assigned);
@@ -102,12 +102,12 @@ async function register(id: string): Promise<string> {
  * (or for no recorded id), else one shared registration for all callers.
  */
 export function installSecret(id: string): Promise<string> {
-  const stored = readText(KEYS.installSecret).trim();
+  const stored = (platform().secrets.get(SECRETS.installSecret) ?? '').trim();
   const owner = readText(KEYS.installSecretDeviceId).trim();
   if (stored) {
     if (!owner || owner === id) return Promise.resolve(stored);
     // issued for another id: register again under the current one
-    platform().storage.remove(KEYS.installSecret);
+    platform().secrets.remove(SECRETS.installSecret);
   }
   if (runningRegistration) return runningRegistration;
   const run = register(id).finally(() => {
@@ -123,7 +123,7 @@ export function installSecret(id: string): Promise<string> {
  * the next signed request registers again instead of failing for good.
  */
 export function forgetInstallSecret(): void {
-  platform().storage.remove(KEYS.installSecret);
+  platform().secrets.remove(SECRETS.installSecret);
 }
 
 /** For tests: forget a registration left running. */

@@ -1,28 +1,56 @@
 // The stored login and the token extraction shared by login, registration and
-// renewal answers.
+// renewal answers. The tokens are platform secrets, never plain storage.
 import { platform } from '@/platform';
-import { KEYS, readText } from '@/app/storage-keys';
+import { clearAccountData, SECRETS } from '@/app/storage-keys';
 import { isRecord, rawText, type Loose } from '@/app/values';
+
+/** Told when a login cannot be kept beyond this visit. */
+export const LOGIN_NOT_KEPT = '存储空间不足，关闭页面后需重新登录';
+
+// once per login: a renewal every quarter of an hour need not say it again
+let toldNotKept = false;
+
+function keepPair(access: string, refresh: string): boolean {
+  const secrets = platform().secrets;
+  const accessKept = secrets.set(SECRETS.accessToken, access);
+  const refreshKept = secrets.set(SECRETS.refreshToken, refresh);
+  return accessKept && refreshKept;
+}
 
 export const TokenStore = {
   accessToken(): string {
-    return readText(KEYS.accessToken);
+    return platform().secrets.get(SECRETS.accessToken) ?? '';
   },
   refreshToken(): string {
-    return readText(KEYS.refreshToken);
+    return platform().secrets.get(SECRETS.refreshToken) ?? '';
   },
   isLoggedIn(): boolean {
     return TokenStore.accessToken() !== '';
   },
-  save(access: string, refresh: string): void {
-    const storage = platform().storage;
-    storage.set(KEYS.accessToken, access);
-    storage.set(KEYS.refreshToken, refresh);
+  /**
+   * Keeps a login (from a login or a renewal) and answers whether it outlives
+   * this visit. A full store first gives up the app's own drafts and hand-offs;
+   * when even then the pair is kept for this visit only, the buyer is told, once
+   * per login, that closing the page ends it.
+   */
+  save(access: string, refresh: string): boolean {
+    let kept = keepPair(access, refresh);
+    if (!kept) {
+      clearAccountData();
+      kept = keepPair(access, refresh);
+    }
+    if (kept) toldNotKept = false;
+    else if (!toldNotKept) {
+      toldNotKept = true;
+      platform().ui.toast({ title: LOGIN_NOT_KEPT, icon: 'none', durationMs: 3000 });
+    }
+    return kept;
   },
   clear(): void {
-    const storage = platform().storage;
-    storage.remove(KEYS.accessToken);
-    storage.remove(KEYS.refreshToken);
+    const secrets = platform().secrets;
+    secrets.remove(SECRETS.accessToken);
+    secrets.remove(SECRETS.refreshToken);
+    toldNotKept = false;
   },
 };
 
@@ -49,4 +77,9 @@ export function extractTokens(data: unknown, fallbackRefresh = ''): { access: st
     access: firstToken(record, ['accessToken', 'access_token', 'tokenValue', 'token', 'jwt']),
     refresh: firstToken(record, ['refreshToken', 'refresh_token']) || fallbackRefresh,
   };
+}
+
+/** For tests: a fresh app process has told nothing yet. */
+export function resetTokenState(): void {
+  toldNotKept = false;
 }

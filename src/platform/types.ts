@@ -73,6 +73,25 @@ export interface Storage {
   keys(): string[];
 }
 
+// ------------------------------------------------------------------ secrets
+
+/**
+ * The login tokens and the install secret, behind their own facility so each
+ * platform keeps them where it keeps secrets: a native shell in the Keychain
+ * or the Android Keystore, the browser in site storage behind the page's
+ * Content-Security-Policy.
+ */
+export interface Secrets {
+  /** The kept text, or undefined when there is none. */
+  get(name: string): string | undefined;
+  /**
+   * Keeps `value` and answers whether it was kept durably; false means it
+   * lives for this visit only (the platform's store is full or refused it).
+   */
+  set(name: string, value: string): boolean;
+  remove(name: string): void;
+}
+
 // --------------------------------------------------------------------- http
 
 export interface HttpRequest {
@@ -251,6 +270,7 @@ export interface CryptoSource {
 export interface Platform {
   nav: PageStack;
   storage: Storage;
+  secrets: Secrets;
   http: Http;
   ui: Ui;
   media: Media;

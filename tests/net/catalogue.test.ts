@@ -3,7 +3,7 @@ import { createTestApp, envelope, TEST_BASE, type TestApp } from '../support/app
 import { TokenStore } from '@/net/tokens';
 import { ApiError, type ApiResponse } from '@/net/api-client';
 import * as api from '@/net/catalogue';
-import { KEYS } from '@/app/storage-keys';
+import { KEYS, SECRETS } from '@/app/storage-keys';
 
 let app: TestApp;
 beforeEach(() => {
@@ -133,7 +133,7 @@ describe('filled-in defaults and body members', () => {
   it('the SMS code request adds "+86" only when no country code is given', async () => {
     // a registered device, so the signed request goes out at once
     app.p.storage.set(KEYS.deviceId, 'd-0123456789abcdef0123456789abcdef');
-    app.p.storage.set(KEYS.installSecret, 'secret');
+    app.p.secrets.set(SECRETS.installSecret, 'secret');
     app.p.storage.set(KEYS.installSecretDeviceId, 'd-0123456789abcdef0123456789abcdef');
     const send = (input: api.SmsCodeInput) => sendOne(() => api.sendSmsCode(input), 'POST', '/auth/send-code');
     expect((await send({ phone: '13800000000' })).req.body).toEqual({ phone: '13800000000', countryCode: '+86' });

@@ -5,7 +5,7 @@ import { ApiError, get, post } from '@/net/api-client';
 import { isSignedPath, platformName, randomHex, requestPath, signingHeaders } from '@/net/signing';
 import { resetDeviceState } from '@/net/device';
 import { overrideBuildSettings } from '@/app/config';
-import { KEYS } from '@/app/storage-keys';
+import { KEYS, SECRETS } from '@/app/storage-keys';
 import { TokenStore } from '@/net/tokens';
 
 const REGISTER = 'POST /auth/device/register';
@@ -22,6 +22,7 @@ beforeEach(() => {
 const registrations = () => app.seen.filter((s) => s.path === '/auth/device/register');
 const sends = () => app.seen.filter((s) => s.path.startsWith('/auth/send-code'));
 const stored = (key: string) => app.p.storage.get(key);
+const storedSecret = () => app.p.secrets.get(SECRETS.installSecret);
 
 /** Independent of the app's code: node:crypto over the documented canonical string. */
 function expectedSignature(secret: string, lines: string[], body: string): string {
@@ -59,7 +60,7 @@ describe('signing rules', () => {
     const [reg] = registrations();
     expect(reg.body).toEqual({ deviceId: id, platform: 'android', appVersion: '1.0.3' });
     expect(reg.headers.Authorization).toBeUndefined();
-    expect(stored(KEYS.installSecret)).toBe('secret-1');
+    expect(storedSecret()).toBe('secret-1');
     expect(stored(KEYS.installSecretDeviceId)).toBe(id);
 
     const send = sends()[0];
@@ -85,7 +86,7 @@ describe('signing rules', () => {
   });
 
   it('keeps the query and trailing slash in the canonical string and writes Base64url', async () => {
-    app.p.storage.set(KEYS.installSecret, 'k');
+    app.p.secrets.set(SECRETS.installSecret, 'k');
     for (let i = 0; i < 40; i++) {
       const url = `${TEST_BASE}/auth/send-code/?x=${i}`;
       const h = await signingHeaders('post', url, i % 2 ? `raw text ${i}` : undefined);
@@ -163,20 +164,20 @@ describe('registration', () => {
 
   it('uses a stored secret without owner, drops one issued for another device id', async () => {
     app.p.storage.set(KEYS.deviceId, 'd-mine');
-    app.p.storage.set(KEYS.installSecret, 'kept');
+    app.p.secrets.set(SECRETS.installSecret, 'kept');
     await post('/auth/send-code', {});
     expect(registrations()).toHaveLength(0);
 
     app.p.storage.set(KEYS.installSecretDeviceId, 'd-other');
     let storedDuring: unknown = 'unread';
     app.on(REGISTER, () => {
-      storedDuring = stored(KEYS.installSecret);
+      storedDuring = storedSecret();
       return envelope({ installSecret: 'fresh' });
     });
     await post('/auth/send-code', {});
     expect(storedDuring).toBeUndefined();
     expect(registrations()[0].body).toMatchObject({ deviceId: 'd-mine' });
-    expect([stored(KEYS.installSecret), stored(KEYS.installSecretDeviceId)]).toEqual(['fresh', 'd-mine']);
+    expect([storedSecret(), stored(KEYS.installSecretDeviceId)]).toEqual(['fresh', 'd-mine']);
   });
 
   it('adopts a device id the server assigns and registers once more under it', async () => {
@@ -189,7 +190,7 @@ describe('registration', () => {
     await post('/auth/send-code', {});
     expect(registrations().map((r) => (r.body as { deviceId: string }).deviceId)).toEqual(['d-own', 'srv-7']);
     expect(sends()[2].headers['X-Device-Id']).toBe('srv-7');
-    expect([stored(KEYS.installSecret), stored(KEYS.installSecretDeviceId)]).toEqual(['s-srv-7', 'srv-7']);
+    expect([storedSecret(), stored(KEYS.installSecretDeviceId)]).toEqual(['s-srv-7', 'srv-7']);
   });
 
   it.each([
@@ -202,7 +203,7 @@ describe('registration', () => {
     app.p.storage.set(KEYS.deviceId, 'd-1');
     app.ok(REGISTER, data);
     await post('/auth/send-code', {});
-    expect(stored(KEYS.installSecret)).toBe(secret);
+    expect(storedSecret()).toBe(secret);
     expect(stored(KEYS.deviceId)).toBe(id);
   });
 
@@ -219,7 +220,7 @@ describe('registration', () => {
     expect(err).toBeInstanceOf(ApiError);
     expect((err as ApiError).message).toBe(message);
     expect(sends()).toHaveLength(0);
-    expect(stored(KEYS.installSecret)).toBeUndefined();
+    expect(storedSecret()).toBeUndefined();
     expect(stored(KEYS.installSecretDeviceId)).toBeUndefined();
 
     app.ok(REGISTER, { appSecret: 'later' });
@@ -236,7 +237,7 @@ describe('a refused signature', () => {
     ['a wait (code 429)', envelope(null, 429, '请60秒后再试'), false],
   ])('%s: the next request registers again: %s', async (_label, answer, registers) => {
     app.p.storage.set(KEYS.deviceId, 'd-1');
-    app.p.storage.set(KEYS.installSecret, 'forgotten');
+    app.p.secrets.set(SECRETS.installSecret, 'forgotten');
     app.p.storage.set(KEYS.installSecretDeviceId, 'd-1');
     app.on(SEND, answer);
     await expect(post('/auth/send-code', {})).rejects.toBeInstanceOf(ApiError);
@@ -245,7 +246,7 @@ describe('a refused signature', () => {
     await post('/auth/send-code', {});
     await post('/auth/send-code', {});
     expect(registrations()).toHaveLength(registers ? 1 : 0);
-    expect(stored(KEYS.installSecret)).toBe(registers ? 'fresh' : 'forgotten');
+    expect(storedSecret()).toBe(registers ? 'fresh' : 'forgotten');
   });
 });
 

@@ -3,7 +3,7 @@ import { createTestApp, envelope, type TestApp } from '../support/app';
 import { createLoginModel } from '@/pages/login/model';
 import { resolveRedirect, serverWait } from '@/pages/login/records';
 import { TokenStore } from '@/net/tokens';
-import { checkoutDraftKey, clearAccountData, KEYS } from '@/app/storage-keys';
+import { checkoutDraftKey, clearAccountData, KEYS, SECRETS } from '@/app/storage-keys';
 import type { FakeAnswer } from '@/platform/memory';
 import type { StoredValue } from '@/platform/types';
 import { ApiError } from '@/net/api-client';
@@ -58,7 +58,7 @@ async function readyLogin(query = '') {
 
 function deviceReady() {
   app.p.storage.set(KEYS.deviceId, 'd-test');
-  app.p.storage.set(KEYS.installSecret, 'secret');
+  app.p.secrets.set(SECRETS.installSecret, 'secret');
 }
 
 const lastToast = () => app.p.toasts.at(-1)?.title;
@@ -367,6 +367,18 @@ describe('login', () => {
     expect([TokenStore.accessToken(), TokenStore.refreshToken()]).toEqual([access, refresh]);
     expect(app.p.storage.get(KEYS.lastLoginType)).toBe('SMS');
     expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/settings/index' }]);
+  });
+
+  it('with the store full, logs in for this visit, says so and moves on', async () => {
+    app.ok('POST /auth/login', { tokenInfo: { accessToken: 'a1', refreshToken: 'r1' } });
+    const m = await readyLogin(`?redirect=${enc('/pages/my-orders/index', 1)}`);
+    m.editCode('123456');
+    app.p.storageRoom = 0;
+    await m.submit();
+    expect(TokenStore.accessToken()).toBe('a1');
+    expect(lastToast()).toBe('存储空间不足，关闭页面后需重新登录');
+    expect(app.p.navLog).toEqual([{ op: 'relaunch', url: '/pages/my-orders/index' }]);
+    expect(m.errorText).toBe('');
   });
 
   it.each([[{ token: 'bare-text' }], [{ tokenInfo: { refreshToken: 'r' } }], [null], [[]]])(

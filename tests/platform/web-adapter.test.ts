@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoResponseError } from '@/platform';
 import { webHttp } from '@/platform/web/http';
 import { createRawStore, createWebStorage } from '@/platform/web/storage';
+import { createWebSecrets } from '@/platform/web/secrets';
 
 // the picker brings Vant's styles, which Node cannot load; no file is picked here
 vi.mock('@/platform/web/media', () => ({ pickedFile: () => undefined }));
@@ -148,5 +149,41 @@ describe('web storage', () => {
     expect(s.keys().sort()).toEqual(['agreed', 'token']);
     s.remove('token');
     expect(s.get('token')).toBeUndefined();
+  });
+
+  describe('secrets', () => {
+    const full = (ls: globalThis.Storage) => {
+      ls.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      return ls;
+    };
+
+    it('reads a token kept by an earlier version, under the same key and format', () => {
+      const ls = memoryLocalStorage();
+      ls.setItem('razi:duve.auth.accessToken', '{"t":"text","v":"tok-1"}');
+      const secrets = createWebSecrets(createRawStore(ls));
+      expect(secrets.get('duve.auth.accessToken')).toBe('tok-1');
+      expect(secrets.set('duve.auth.refreshToken', 'ref-1')).toBe(true);
+      expect(ls.getItem('razi:duve.auth.refreshToken')).toBe('{"t":"text","v":"ref-1"}');
+      secrets.remove('duve.auth.accessToken');
+      expect(ls.getItem('razi:duve.auth.accessToken')).toBeNull();
+    });
+
+    it('answers false when the browser refuses the entry, and keeps it for this visit', () => {
+      const ls = memoryLocalStorage();
+      const raw = createRawStore(ls);
+      const secrets = createWebSecrets(raw);
+      full(ls);
+      expect(secrets.set('duve.auth.accessToken', 'tok-2')).toBe(false);
+      expect(secrets.get('duve.auth.accessToken')).toBe('tok-2');
+      expect(createWebSecrets(createRawStore(ls)).get('duve.auth.accessToken')).toBeUndefined();
+    });
+
+    it('reads a value of another type as no secret', () => {
+      const ls = memoryLocalStorage();
+      ls.setItem('razi:duve.app.installSecret', '{"t":"number","v":5}');
+      expect(createWebSecrets(createRawStore(ls)).get('duve.app.installSecret')).toBeUndefined();
+    });
   });
 });

@@ -8,6 +8,7 @@ import { followEndedLogins, resetGuardState } from '@/app/auth';
 import { resetNavigationState } from '@/app/navigation';
 import { resetApiClientState } from '@/net/api-client';
 import { resetDeviceState } from '@/net/device';
+import { resetTokenState } from '@/net/tokens';
 
 export const TEST_BASE = 'https://api.test.local/app';
 
@@ -49,6 +50,7 @@ export function createTestApp(settings: Parameters<typeof overrideBuildSettings>
   followEndedLogins();
   resetApiClientState();
   resetDeviceState();
+  resetTokenState();
   const routes = new Map<string, FakeAnswer | Route>();
   const seen: SeenRequest[] = [];
   p.setHandler((req) => {

@@ -42,6 +42,17 @@ export interface MemoryPlatform extends Platform {
   clipboard: string;
   quitCount: number;
   info: SystemInfo;
+  /**
+   * Room of the store, in characters of keys and values, shared by storage and
+   * secrets as site storage is: a write past it is refused and kept for this
+   * visit only, as a full browser store does. Unlimited by default; 0 refuses
+   * every write.
+   */
+  storageRoom: number;
+  /** Characters the store keeps durably now. */
+  storageUsed(): number;
+  /** The page is closed and opened again: what was kept for the visit only is gone. */
+  endVisit(): void;
   /** Make the next navigation of this kind fail. */
   failNext: Set<'open' | 'replace' | 'relaunch' | 'back'>;
   emitNetwork(connected: boolean): void;
@@ -60,8 +71,41 @@ function toResponse(answer: FakeAnswer): HttpResponse {
   };
 }
 
+/** Entries kept durably within a room, and those the room refused, kept for the visit. */
+function createRoomStore(room: () => number) {
+  const durable = new Map<string, string>();
+  const visit = new Map<string, string>();
+  const size = (key: string, value: string | undefined) => (value === undefined ? 0 : key.length + value.length);
+  let used = 0;
+  return {
+    get: (key: string): string | undefined => visit.get(key) ?? durable.get(key),
+    set(key: string, value: string): boolean {
+      const next = used - size(key, durable.get(key)) + size(key, value);
+      if (next > room()) {
+        visit.set(key, value);
+        return false;
+      }
+      durable.set(key, value);
+      visit.delete(key);
+      used = next;
+      return true;
+    },
+    remove(key: string): void {
+      used -= size(key, durable.get(key));
+      durable.delete(key);
+      visit.delete(key);
+    },
+    keys: (): string[] => [...new Set([...durable.keys(), ...visit.keys()])],
+    used: () => used,
+    endVisit: () => visit.clear(),
+  };
+}
+
 export function createMemoryPlatform(options: { routeExists?: (route: string) => boolean; privacy?: PrivacyRecord } = {}): MemoryPlatform {
-  const store = new Map<string, string>();
+  // storage and secrets in one store, under their own prefixes
+  const store = createRoomStore(() => p.storageRoom);
+  const STORED = 's:';
+  const SECRET = 'k:';
   let handler: FakeHandler = () => ({ status: 404, json: { code: 404, message: 'no handler' } });
   const networkListeners = new Set<(c: boolean) => void>();
   const pushListeners = new Set<(m: PushMessage) => void>();
@@ -122,20 +166,33 @@ export function createMemoryPlatform(options: { routeExists?: (route: string) =>
     setHandler(fn) {
       handler = fn;
     },
+    storageRoom: Infinity,
+    storageUsed: () => store.used(),
+    endVisit() {
+      store.endVisit();
+    },
     storage: {
       get(key) {
-        const raw = store.get(key);
+        const raw = store.get(STORED + key);
         return raw === undefined ? undefined : (JSON.parse(raw) as StoredValue);
       },
       set(key, value) {
-        store.set(key, JSON.stringify(value));
+        store.set(STORED + key, JSON.stringify(value));
       },
       remove(key) {
-        store.delete(key);
+        store.remove(STORED + key);
       },
       keys() {
-        return [...store.keys()];
+        return store
+          .keys()
+          .filter((k) => k.startsWith(STORED))
+          .map((k) => k.slice(STORED.length));
       },
+    },
+    secrets: {
+      get: (name) => store.get(SECRET + name),
+      set: (name, value) => store.set(SECRET + name, value),
+      remove: (name) => store.remove(SECRET + name),
     },
     http: {
       async request(req: HttpRequest) {

@@ -3,6 +3,7 @@
 import { createApp, h, type Component } from 'vue';
 import type { Platform, PrivacyRecord } from '../types';
 import { createWebStorage, rawStore } from './storage';
+import { createWebSecrets } from './secrets';
 import { webHttp } from './http';
 import { webUi } from './ui';
 import { createWebMedia } from './media';
@@ -58,6 +59,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     nav: stack.core,
     stack,
     storage: createWebStorage(),
+    secrets: createWebSecrets(),
     http: webHttp,
     ui: webUi,
     media: createWebMedia(stack.addOverlay),

@@ -28,7 +28,8 @@ function browserStorage(): globalThis.Storage | null {
 /** Raw text entries over local storage, with the same operations as far as they go. */
 export interface RawStore {
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  /** Answers whether the browser kept the entry (false: it lives in memory for this visit). */
+  setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
   keys(): string[];
 }
@@ -54,8 +55,10 @@ export function createRawStore(ls: globalThis.Storage | null = browserStorage())
         if (!ls) throw new Error('no local storage');
         ls.setItem(key, value);
         memory.delete(key);
+        return true;
       } catch {
         memory.set(key, value);
+        return false;
       }
     },
     removeItem(key) {
@@ -89,6 +92,11 @@ export function rawStore(): RawStore {
   return shared;
 }
 
+/** Writes a typed value; answers whether the browser kept it. */
+export function writeTyped(raw: RawStore, key: string, value: StoredValue): boolean {
+  return raw.setItem(PREFIX + key, JSON.stringify({ t: typeOf(value), v: value } satisfies Wrapped));
+}
+
 export function createWebStorage(raw: RawStore = rawStore()): Storage {
   return {
     get(key) {
@@ -103,7 +111,7 @@ export function createWebStorage(raw: RawStore = rawStore()): Storage {
       }
     },
     set(key, value) {
-      raw.setItem(PREFIX + key, JSON.stringify({ t: typeOf(value), v: value } satisfies Wrapped));
+      writeTyped(raw, key, value);
     },
     remove(key) {
       raw.removeItem(PREFIX + key);
