@@ -32,7 +32,8 @@ export interface CallOptions {
   address?: string;
 }
 
-export function authBench(options: { demo?: boolean; start?: number } = {}) {
+/** `stock`: the auth module as the backend registers it (real clock, codes printed to the console). */
+export function authBench(options: { demo?: boolean; start?: number; stock?: boolean } = {}) {
   const clock = {
     at: options.start ?? Date.parse('2026-12-22T10:00:00Z'),
     now: () => clock.at,
@@ -41,9 +42,9 @@ export function authBench(options: { demo?: boolean; start?: number } = {}) {
     },
   };
   const sms: Array<{ phone: string; code: string }> = [];
-  const modules = routeModules.map((m) =>
-    m === auth ? auth.authModule({ now: clock.now, sendSms: (phone, code) => sms.push({ phone, code }) }) : m,
-  );
+  const modules = options.stock
+    ? routeModules
+    : routeModules.map((m) => (m === auth ? auth.authModule({ now: clock.now, sendSms: (phone, code) => sms.push({ phone, code }) }) : m));
   const b = createBackend({ demo: options.demo ?? true, modules });
 
   async function call(method: string, path: string, body?: unknown, init: CallOptions = {}) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { authBench, DEMO_PASSWORD, type AuthBench, type SignPatch } from './auth-support';
 
 let t: AuthBench;
@@ -29,6 +29,14 @@ describe('signed SMS-code request', () => {
     const r = await t.sendCode(device, '13900000001');
     expect(r.json).toMatchObject({ code: 200, data: { expireIn: 300, resendIn: 60 } });
     expect(t.sms).toEqual([{ phone: '13900000001', code: expect.stringMatching(/^\d{6}$/) }]);
+  });
+
+  it('prints each code to the console by default, standing in for the SMS gateway', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    t = authBench({ stock: true, start: Date.now() });
+    const device = await t.registerDevice();
+    expect((await t.sendCode(device, '13900000001')).json.code).toBe(200);
+    expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^\[sms\] 13900000001 code \d{6}$/));
   });
 
   it.each<[string, SignPatch, string]>([
