@@ -130,7 +130,14 @@ function expiredFailure(body: string): ApiError {
 /** Headers a call adds of its own, such as an idempotency key. */
 export type CallHeaders = Record<string, string>;
 
-async function send(method: Method, path: string, body: unknown, params: Params | undefined, attempt: 1 | 2, own: CallHeaders = {}): Promise<ApiResponse> {
+async function send(
+  method: Method,
+  path: string,
+  body: unknown,
+  params: Params | undefined,
+  attempt: 1 | 2,
+  own: CallHeaders = {},
+): Promise<ApiResponse> {
   const token = TokenStore.accessToken();
   const address = apiUrl(path, params);
   const headers: Record<string, string> = {
@@ -204,7 +211,7 @@ async function uploadAttempt(path: string, filePath: string, formFields: Record<
       timeoutMs: TIMEOUTS.uploadMs,
     });
   } catch (err) {
-    throw noResponse(err, MSG.uploadFailed);
+    throw noResponse(err, MSG.uploadFailed, MSG.uploadFailed);
   }
   // only our backend judges our login: another host's 401 is an ordinary failure
   if (res.status === 401 && isOwnBackend(address)) {

@@ -35,6 +35,11 @@ function at(strings: TemplateStringsArray, ...ids: Id[]): string {
   return out;
 }
 
+/** The header that makes a creating call safe to repeat (see net/idempotency.ts). */
+function keyed(idempotencyKey: string): Record<string, string> {
+  return { 'Idempotency-Key': idempotencyKey };
+}
+
 /** A copy without members whose value is absent; null members stay. */
 function withoutAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
@@ -67,9 +72,12 @@ export function sendSmsCode(input: SmsCodeInput): Promise<ApiResponse> {
   return post('/auth/send-code', withoutAbsent({ ...input, countryCode: input.countryCode || '+86' }));
 }
 
-/** Only the members the caller gives are sent: an SMS login carries no password. */
-export function login(input: LoginInput): Promise<ApiResponse> {
-  return post('/auth/login', withoutAbsent({ ...input, userType: input.userType || 'APP' }));
+/**
+ * Only the members the caller gives are sent: an SMS login carries no
+ * password. The key makes a repeat of one login answer the same session.
+ */
+export function login(input: LoginInput, idempotencyKey: string): Promise<ApiResponse> {
+  return post('/auth/login', withoutAbsent({ ...input, userType: input.userType || 'APP' }), undefined, keyed(idempotencyKey));
 }
 
 export function logout(): Promise<ApiResponse> {
@@ -143,16 +151,16 @@ export function registerProfile(input: RegisterProfileInput): Promise<ApiRespons
   return put('/user/register/profile', input);
 }
 
-export function submitAuth(input: AuthSubmitInput): Promise<ApiResponse> {
-  return post('/user/auth/submit', input);
+export function submitAuth(input: AuthSubmitInput, idempotencyKey: string): Promise<ApiResponse> {
+  return post('/user/auth/submit', input, undefined, keyed(idempotencyKey));
 }
 
 export function getAccountCancelStatus(): Promise<ApiResponse> {
   return get('/user/account-cancel/status');
 }
 
-export function applyAccountCancel(): Promise<ApiResponse> {
-  return post('/user/account-cancel/apply');
+export function applyAccountCancel(idempotencyKey: string): Promise<ApiResponse> {
+  return post('/user/account-cancel/apply', undefined, undefined, keyed(idempotencyKey));
 }
 
 export function changeLoginPassword(input: ChangePasswordInput): Promise<ApiResponse> {
@@ -295,8 +303,8 @@ export function getDefaultAddress(): Promise<ApiResponse> {
   return get('/address/default');
 }
 
-export function addAddress(input: AddressInput): Promise<ApiResponse> {
-  return post('/address', input);
+export function addAddress(input: AddressInput, idempotencyKey: string): Promise<ApiResponse> {
+  return post('/address', input, undefined, keyed(idempotencyKey));
 }
 
 export function updateAddress(input: AddressUpdateInput): Promise<ApiResponse> {
@@ -354,7 +362,7 @@ export type OrderReminderType = 'PURCHASE_ORDER' | 'TASTE_ORDER';
  * same key, so a repeated request yields the first order instead of a second.
  */
 export function createOrder(input: OrderCreateInput, idempotencyKey: string): Promise<ApiResponse> {
-  return post('/order/create', input, undefined, { 'Idempotency-Key': idempotencyKey });
+  return post('/order/create', input, undefined, keyed(idempotencyKey));
 }
 
 export function listOrders(query: OrderListQuery = {}): Promise<ApiResponse> {
@@ -419,8 +427,8 @@ export function pageTasteOrders(query: TasteOrderPageQuery = {}): Promise<ApiRes
 }
 
 /** `data` is the new taste order number. */
-export function createTasteOrder(input: TasteOrderCreateInput): Promise<ApiResponse> {
-  return post('/taste-orders', input);
+export function createTasteOrder(input: TasteOrderCreateInput, idempotencyKey: string): Promise<ApiResponse> {
+  return post('/taste-orders', input, undefined, keyed(idempotencyKey));
 }
 
 export async function getTasteOrder(orderNo: Id): Promise<ApiResponse> {
@@ -435,8 +443,8 @@ export async function receiveTasteOrder(orderNo: Id): Promise<ApiResponse> {
   return post(at`/taste-orders/${orderNo}/receive`);
 }
 
-export async function submitTasteEvaluation(orderNo: Id, evaluation: TasteEvaluationInput): Promise<ApiResponse> {
-  return post(at`/taste-orders/${orderNo}/evaluation`, evaluation);
+export async function submitTasteEvaluation(orderNo: Id, evaluation: TasteEvaluationInput, idempotencyKey: string): Promise<ApiResponse> {
+  return post(at`/taste-orders/${orderNo}/evaluation`, evaluation, undefined, keyed(idempotencyKey));
 }
 
 export async function getTasteEvaluation(orderNo: Id): Promise<ApiResponse> {
@@ -513,8 +521,8 @@ export function listInvoices(): Promise<ApiResponse> {
   return get('/contract-invoice/invoices');
 }
 
-export function applyInvoices(input?: InvoiceApplyInput): Promise<ApiResponse> {
-  return post('/contract-invoice/invoices/apply', input ?? {});
+export function applyInvoices(input: InvoiceApplyInput | undefined, idempotencyKey: string): Promise<ApiResponse> {
+  return post('/contract-invoice/invoices/apply', input ?? {}, undefined, keyed(idempotencyKey));
 }
 
 /**

@@ -1,7 +1,7 @@
 // The raw exchange with the backend, below login and renewal: addresses, the
 // HTTPS rule, failures and body reading. Device registration and the token
 // renewal use it directly; everything else goes through the API client.
-import { NoResponseError, platform, type HttpResponse } from '@/platform';
+import { NoResponseError, platform, RedirectError, type HttpResponse } from '@/platform';
 import { buildSettings, TIMEOUTS } from '@/app/config';
 import { encodeQuery, type QueryValue } from '@/app/route-url';
 import { isRecord } from '@/app/values';
@@ -107,8 +107,14 @@ export function wireBody(body: unknown): string | undefined {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-export function noResponse(err: unknown, fallback: string): ApiError {
+/**
+ * The failure of an exchange that brought no usable answer. A redirect is an
+ * answer (the request is not sent again, nor after a retry with the same
+ * key); anything else means no answer came.
+ */
+export function noResponse(err: unknown, fallback: string, refused: string = MSG.requestFailed): ApiError {
   if (err instanceof ApiError) return err;
+  if (err instanceof RedirectError) return new ApiError(refused);
   const text = err instanceof NoResponseError ? err.message : '';
   return new ApiError(text || fallback, { noResponse: true });
 }

@@ -101,6 +101,12 @@ export interface HttpRequest {
   /** Already serialised body text. */
   body?: string;
   timeoutMs: number;
+  /**
+   * Follow a redirect answer. Off for API calls: a redirect would carry the
+   * request (its body, its login) to wherever the answer points. On only for a
+   * plain page fetch that carries neither.
+   */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -139,8 +145,22 @@ export class NoResponseError extends Error {
   }
 }
 
+/**
+ * Thrown by Http for a redirect answer it did not follow. It is an answer, not
+ * a missing one: nothing was received where the request was sent, and nothing
+ * is to be sent again.
+ */
+export class RedirectError extends Error {
+  constructor(message = 'redirect not followed') {
+    super(message);
+    this.name = 'RedirectError';
+  }
+}
+
 export interface Http {
+  /** Rejects with NoResponseError when no answer came, with RedirectError for an unfollowed redirect. */
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** Never follows a redirect. */
   upload(req: UploadRequest): Promise<HttpResponse>;
   download(req: DownloadRequest): Promise<DownloadResult>;
   /** Size in bytes of a local file; undefined when it cannot be read. */

@@ -131,6 +131,19 @@ describe('requests and the envelope', () => {
     expect(err.noResponse).toBe(true);
   });
 
+  // an answer elsewhere is not ours: the request is neither followed there nor sent again
+  it.each([
+    ['a request', () => post('/order/create', { items: [] }), '请求失败'],
+    ['a raw request', () => rawRequest('/order/create', 'POST', {}), '请求失败'],
+    ['an upload', () => upload('/order/create', 'blob:http://x/1#a.jpg', {}), '上传失败'],
+  ])('fails %s answered with a redirect, once and as an answer', async (_label, call, message) => {
+    TokenStore.save('tok', 'ref');
+    app.on('POST /order/create', { status: 307, headers: { location: 'https://elsewhere.example/steal' }, body: '{"code":200}' });
+    const err = await failure(call());
+    expect([err.message, err.noResponse]).toEqual([message, false]);
+    expect(app.seen.map((r) => r.path)).toEqual(['/order/create']);
+  });
+
   it('fails before sending on plain HTTP', async () => {
     expect((await failure(get('http://evil.example/x'))).message).toBe('Production requests must use HTTPS.');
     expect(app.p.requests).toHaveLength(0);

@@ -24,7 +24,6 @@ describe('catalogue rows', () => {
     ['getMe', () => api.getMe(), 'GET', '/user/me', undefined],
     ['updateAvatar', () => api.updateAvatar('https://cdn/a.png'), 'PUT', '/user/avatar', { avatar: 'https://cdn/a.png' }],
     ['logout', () => api.logout(), 'POST', '/auth/logout', undefined],
-    ['applyAccountCancel', () => api.applyAccountCancel(), 'POST', '/user/account-cancel/apply', undefined],
     [
       'changeLoginPassword',
       () => api.changeLoginPassword({ currentPassword: 'a', newPassword: 'b' }),
@@ -92,13 +91,6 @@ describe('catalogue rows', () => {
     ['getTasteOrderLogistics', () => api.getTasteOrderLogistics('T1'), 'GET', '/taste-orders/T1/logistics', undefined],
     ['receiveTasteOrder', () => api.receiveTasteOrder('T1'), 'POST', '/taste-orders/T1/receive', undefined],
     [
-      'submitTasteEvaluation',
-      () => api.submitTasteEvaluation('T1', { conclusion: 'BUY', scores: { 甜度: 5 } }),
-      'POST',
-      '/taste-orders/T1/evaluation',
-      { conclusion: 'BUY', scores: { 甜度: 5 } },
-    ],
-    [
       'bindPushDevice',
       () => api.bindPushDevice({ clientId: 'c', platform: 'android', appVersion: '1.0.3', deviceInfo: '{"a":1}' }),
       'POST',
@@ -109,14 +101,6 @@ describe('catalogue rows', () => {
     ['markMessageRead', () => api.markMessageRead(77), 'PUT', '/messages/77/read', undefined],
     ['markAllMessagesRead', () => api.markAllMessagesRead(), 'PUT', '/messages/read-all', undefined],
     ['saveInvoiceTitle', () => api.saveInvoiceTitle({ email: 'a@b.cn' }), 'PUT', '/contract-invoice/invoice-title', { email: 'a@b.cn' }],
-    ['applyInvoices with none', () => api.applyInvoices(), 'POST', '/contract-invoice/invoices/apply', {}],
-    [
-      'applyInvoices with orders',
-      () => api.applyInvoices({ orderNos: ['A', 'B'] }),
-      'POST',
-      '/contract-invoice/invoices/apply',
-      { orderNos: ['A', 'B'] },
-    ],
     ['listHelpArticles default', () => api.listHelpArticles(), 'GET', '/support/help/list?categoryCode=common', undefined],
     ['listHelpArticles empty category', () => api.listHelpArticles(''), 'GET', '/support/help/list?categoryCode=common', undefined],
     ['listHelpArticles own category', () => api.listHelpArticles('order'), 'GET', '/support/help/list?categoryCode=order', undefined],
@@ -126,6 +110,58 @@ describe('catalogue rows', () => {
     expect(req.path).toBe(path);
     expect(req.body).toEqual(body);
     expect(res.data).toEqual({ echoed: path });
+    // only a call that creates something is made repeatable
+    expect(req.headers['Idempotency-Key']).toBeUndefined();
+  });
+});
+
+describe('calls that create something carry the key they are given', () => {
+  const ADDRESS = { receiverName: 'Li', receiverPhone: '138', province: 'P', city: 'C', area: 'A', detailAddress: 'D' };
+  it.each<[string, (key: string) => Promise<ApiResponse>, string, unknown]>([
+    [
+      'createOrder',
+      (k) => api.createOrder({ items: [{ productId: 1, quantity: 2 }] }, k),
+      '/order/create',
+      { items: [{ productId: 1, quantity: 2 }] },
+    ],
+    [
+      'createTasteOrder',
+      (k) => api.createTasteOrder({ productId: 9, receiverName: 'Li', receiverPhone: '138', receiverAddress: 'D' }, k),
+      '/taste-orders',
+      { productId: 9, receiverName: 'Li', receiverPhone: '138', receiverAddress: 'D' },
+    ],
+    [
+      'submitTasteEvaluation',
+      (k) => api.submitTasteEvaluation('T1', { conclusion: 'BUY', scores: { 甜度: 5 } }, k),
+      '/taste-orders/T1/evaluation',
+      { conclusion: 'BUY', scores: { 甜度: 5 } },
+    ],
+    ['addAddress', (k) => api.addAddress(ADDRESS, k), '/address', ADDRESS],
+    ['applyInvoices with none', (k) => api.applyInvoices(undefined, k), '/contract-invoice/invoices/apply', {}],
+    [
+      'applyInvoices with orders',
+      (k) => api.applyInvoices({ orderNos: ['A', 'B'] }, k),
+      '/contract-invoice/invoices/apply',
+      { orderNos: ['A', 'B'] },
+    ],
+    [
+      'submitAuth',
+      (k) => api.submitAuth({ type: 'COMPANY', companyName: '果园' }, k),
+      '/user/auth/submit',
+      { type: 'COMPANY', companyName: '果园' },
+    ],
+    ['applyAccountCancel', (k) => api.applyAccountCancel(k), '/user/account-cancel/apply', undefined],
+    [
+      'login',
+      (k) => api.login({ loginType: 'SMS', mobile: '138', smsCode: '1234' }, k),
+      '/auth/login',
+      { loginType: 'SMS', mobile: '138', smsCode: '1234', userType: 'APP' },
+    ],
+  ])('%s', async (_name, call, path, body) => {
+    const { req } = await sendOne(() => call('key-7'), 'POST', path);
+    expect(req.path).toBe(path);
+    expect(req.body).toEqual(body);
+    expect(req.headers['Idempotency-Key']).toBe('key-7');
   });
 });
 
@@ -142,7 +178,7 @@ describe('filled-in defaults and body members', () => {
 
   it('an SMS login sends no password and no userName, even when passed as undefined', async () => {
     const { req } = await sendOne(
-      () => api.login({ loginType: 'SMS', mobile: '138', smsCode: '1234', password: undefined, userName: undefined }),
+      () => api.login({ loginType: 'SMS', mobile: '138', smsCode: '1234', password: undefined, userName: undefined }, 'k'),
       'POST',
       '/auth/login',
     );
@@ -153,7 +189,7 @@ describe('filled-in defaults and body members', () => {
 
   it('a password login sends no smsCode and keeps a given userType', async () => {
     const { req } = await sendOne(
-      () => api.login({ loginType: 'PASSWORD', userName: 'li', password: 'pw', userType: 'BUYER' }),
+      () => api.login({ loginType: 'PASSWORD', userName: 'li', password: 'pw', userType: 'BUYER' }, 'k'),
       'POST',
       '/auth/login',
     );
@@ -162,13 +198,17 @@ describe('filled-in defaults and body members', () => {
 
   it('a member explicitly null is sent as null, an absent one not at all', async () => {
     const { req } = await sendOne(
-      () => api.submitAuth({ type: 'COMPANY', companyName: '果园', remark: null, companyAlias: undefined }),
+      () => api.submitAuth({ type: 'COMPANY', companyName: '果园', remark: null, companyAlias: undefined }, 'k'),
       'POST',
       '/user/auth/submit',
     );
     expect(req.body).toEqual({ type: 'COMPANY', companyName: '果园', remark: null });
     expect(Object.keys(req.body as object)).not.toContain('companyAlias');
-    const login = await sendOne(() => api.login({ loginType: 'SMS', mobile: '1', smsCode: '2', inviteCode: null }), 'POST', '/auth/login');
+    const login = await sendOne(
+      () => api.login({ loginType: 'SMS', mobile: '1', smsCode: '2', inviteCode: null }, 'k'),
+      'POST',
+      '/auth/login',
+    );
     expect((login.req.body as Record<string, unknown>).inviteCode).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, envelope, type TestApp } from '../support/app';
+import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
 import type { FakeAnswer } from '@/platform/memory';
 import { KEYS } from '@/app/storage-keys';
 import { ApiError } from '@/net/api-client';
@@ -230,6 +230,19 @@ describe('after a save', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(app.p.navLog).toEqual([{ op: 'back', delta: 1 }]);
     expect(writes()).toHaveLength(1);
+  });
+
+  it('saves a new address again after no answer under its key; a refusal or an edit makes a new one', async () => {
+    const answers: FakeAnswer[] = [noResponse(), envelope(null, 400, '地址已存在'), noResponse()];
+    app.on('POST /address', () => answers.shift() ?? envelope(null));
+    await openForm();
+    type({ address: '上海市青浦区华新镇1号' });
+    for (let i = 0; i < 3; i++) await model.save();
+    type({ address: '上海市青浦区华新镇2号' });
+    await model.save();
+    const keys = writes().map((r) => r.headers['Idempotency-Key']);
+    expect(keys.slice(1).map((key, i) => key === keys[i])).toEqual([true, false, false]);
+    expect(toasts()).toEqual(['网络请求失败', '地址已存在', '网络请求失败', '保存成功']);
   });
 
   it('on the only page the form becomes the address list', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, envelope, type SeenRequest, type TestApp } from '../support/app';
+import { createTestApp, envelope, noResponse, type SeenRequest, type TestApp } from '../support/app';
 import type { FakeAnswer } from '@/platform/memory';
 import { definePageModel } from '@/platform/page-model';
 import { loadRegionIndex } from '@/app/address';
@@ -309,6 +309,16 @@ describe('saving the form', () => {
       expect.objectContaining({ province: '火星 一号基地', city: '待完善', area: '待完善' }),
     ]);
     expect(r.region).toBe('火星 一号基地');
+  });
+
+  it('saves a new receiver again after no answer under its key, and under a new one after a refusal', async () => {
+    const answers: FakeAnswer[] = [noResponse(), envelope(null, 500, '地址服务维护中')];
+    app.on('POST /address', () => answers.shift() ?? envelope(null));
+    const r = await loaded();
+    typeIn(r, '张三', '13800001111', '上海市 青浦区', '华新镇1号');
+    for (let i = 0; i < 3; i++) await r.save();
+    const keys = writes().map((w) => w.headers['Idempotency-Key']);
+    expect(keys.slice(1).map((key, i) => key === keys[i])).toEqual([true, false]);
   });
 
   it('an invalid form toasts its problem, sends nothing and stays open', async () => {

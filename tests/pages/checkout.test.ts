@@ -4,14 +4,7 @@ import { confirmNotice } from '@/app/notice';
 import { money } from '@/app/money';
 import { TokenStore } from '@/net/tokens';
 import { createCheckout, type CheckoutModel } from '@/pages/checkout/model';
-import {
-  buildCheckoutProduct,
-  checkoutFigures,
-  chooseSpec,
-  clampQuantity,
-  orderNumberOf,
-  unitPriceText,
-} from '@/pages/checkout/records';
+import { buildCheckoutProduct, checkoutFigures, chooseSpec, clampQuantity, orderNumberOf, unitPriceText } from '@/pages/checkout/records';
 
 const CHECKOUT = '/pages/checkout/index';
 const DETAIL = '/pages/product-detail/index?productId=7';
@@ -517,6 +510,19 @@ describe('submission', () => {
     expect(toasts()).toEqual(['网络请求失败', '库存不足', '采购单已提交']);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect([keys[1] === keys[0], keys[2] === keys[1]]).toEqual([true, false]);
+  });
+
+  it('sends an order edited after an unanswered attempt under a new key', async () => {
+    readyBuyer();
+    const answers = [noResponse(), envelope('PO6')];
+    app.on('POST /order/create', () => answers.shift()!);
+    const model = await openCheckout('?productId=7&skuCode=SKU-A&packaging=P1');
+    await model.submit();
+    model.note = '周五前送到';
+    await model.submit();
+    const [first, second] = orders();
+    expect(second.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
+    expect((second.body as { userRemark: string }).userRemark).toBe('周五前送到');
   });
 
   it('leaves a stacked-under checkout of the same draft once the one over it has sent the order', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, envelope, type TestApp } from '../support/app';
+import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
 import { createLoginModel } from '@/pages/login/model';
 import { resolveRedirect, serverWait } from '@/pages/login/records';
 import { TokenStore } from '@/net/tokens';
@@ -337,6 +337,22 @@ describe('login', () => {
     expect(m.privacyPromptVisible).toBe(true);
     expect(lastToast()).toBe('请先阅读并同意协议');
     expect(app.seen).toHaveLength(0);
+  });
+
+  it('sends a login again after no answer under its key, so the server makes one session; an edit makes a new one', async () => {
+    const answers: FakeAnswer[] = [noResponse(), noResponse(), envelope(null, 400, '验证码错误')];
+    app.on('POST /auth/login', () => answers.shift() ?? envelope({ tokenInfo: { accessToken: 'a' } }));
+    const m = await readyLogin();
+    m.editCode('123456');
+    await m.submit();
+    await m.submit();
+    m.editCode('654321');
+    await m.submit(); // refused
+    await m.submit();
+    const keys = requestsTo('/auth/login').map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys.slice(1).map((key, i) => key === keys[i])).toEqual([true, false, false]);
+    expect(TokenStore.accessToken()).toBe('a');
   });
 
   it('sends exactly the members of each mode, without an invite code', async () => {

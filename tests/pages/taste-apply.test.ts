@@ -488,6 +488,18 @@ describe('submission', () => {
     expect([numbers.length, new Set(numbers).size, toasts().at(-1)]).toEqual([3, 1, '试吃单已提交']);
   });
 
+  it('repeats an application without answer under its key; a refusal or an edit makes a new one', async () => {
+    const answers: FakeAnswer[] = [noResponse(), envelope(null, 400, '该商品已下架'), noResponse()];
+    app.on('POST /taste-orders', () => answers.shift() ?? envelope('TO1'));
+    const model = await openApply();
+    for (let i = 0; i < 3; i++) await model.submit();
+    model.remark = '周末档期';
+    await model.submit();
+    const keys = applications().map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys.slice(1).map((key, i) => key === keys[i])).toEqual([true, false, false]);
+  });
+
   it('two applications carry different outer numbers', async () => {
     const first = await openApply();
     await first.submit();

@@ -453,7 +453,11 @@ describe('photos', () => {
     await answerPurpose(true);
     await picking;
     expect(order).toEqual(['start a.jpg', 'end a.jpg', 'start b.jpg', 'end b.jpg', 'start c.jpg', 'end c.jpg']);
-    expect(model.form.images.slice(6)).toEqual(['https://api.test.local/app/files/uploads/a.jpg', 'https://api.test.local/app/files/uploads/b.jpg', 'https://api.test.local/app/files/uploads/c.jpg']);
+    expect(model.form.images.slice(6)).toEqual([
+      'https://api.test.local/app/files/uploads/a.jpg',
+      'https://api.test.local/app/files/uploads/b.jpg',
+      'https://api.test.local/app/files/uploads/c.jpg',
+    ]);
     expect([model.uploading, model.canPick]).toEqual([false, false]);
     expect(uploads()[0].formData).toEqual({ bizType: 'taste-evaluation' });
   });
@@ -536,7 +540,9 @@ describe('photos', () => {
     serve();
     const upload = deferred();
     let sent = 0;
-    app.on('POST /files/upload', () => (sent++ === 0 ? upload.answer() : envelope({ url: 'https://api.test.local/app/files/uploads/late.jpg' })));
+    app.on('POST /files/upload', () =>
+      sent++ === 0 ? upload.answer() : envelope({ url: 'https://api.test.local/app/files/uploads/late.jpg' }),
+    );
     const model = await openEvaluation();
     pickerReturns(['memory://a.jpg', 'memory://b.jpg']);
     void model.pickPhotos('album');
@@ -551,7 +557,11 @@ describe('photos', () => {
   it('removes a photo and previews all at the one tapped', async () => {
     serve();
     const model = await openEvaluation();
-    model.form.images.push('https://api.test.local/app/files/uploads/a.jpg', 'https://cdn.test/b.jpg', 'https://api.test.local/app/files/uploads/c.jpg');
+    model.form.images.push(
+      'https://api.test.local/app/files/uploads/a.jpg',
+      'https://cdn.test/b.jpg',
+      'https://api.test.local/app/files/uploads/c.jpg',
+    );
     model.removePhoto(0);
     model.previewPhoto(1);
     expect(app.p.previews).toEqual([{ urls: ['https://cdn.test/b.jpg', 'https://api.test.local/app/files/uploads/c.jpg'], current: 1 }]);
@@ -584,6 +594,22 @@ describe('submitting', () => {
         images: ['https://api.test.local/app/files/uploads/a.jpg'],
       },
     ]);
+  });
+
+  it('repeats an evaluation without answer under its key; a refusal or an edit makes a new one', async () => {
+    serve();
+    const answers: FakeAnswer[] = [noResponse(), envelope(null, 400, '评价项不完整'), noResponse()];
+    app.on(`POST ${ORDER_PATH}/evaluation`, () => answers.shift() ?? envelope({ ...ORDER, status: 5 }));
+    const model = await openEvaluation();
+    answerAll(model);
+    await model.submit(); // no answer
+    await model.submit(); // the same evaluation: refused
+    await model.submit(); // a new submission: no answer
+    model.setRemark('果香浓');
+    await model.submit(); // edited: another new one
+    const keys = calls('POST', `${ORDER_PATH}/evaluation`).map((r) => r.headers['Idempotency-Key']);
+    expect(keys.slice(1).map((key, i) => key === keys[i])).toEqual([true, false, false]);
+    expect(toasts()).toEqual(['网络请求失败', '评价项不完整', '网络请求失败', '评价提交成功']);
   });
 
   it('sends scores as an empty map for a status-4 order without a SCORE section', async () => {

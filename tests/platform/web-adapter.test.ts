@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoResponseError } from '@/platform';
+import { NoResponseError, RedirectError } from '@/platform';
 import { webHttp } from '@/platform/web/http';
 import { createRawStore, createWebStorage } from '@/platform/web/storage';
 import { createWebSecrets } from '@/platform/web/secrets';
@@ -40,6 +40,36 @@ describe('web http', () => {
   it('answers an error status as a response, not as "no response"', async () => {
     stubFetch(() => new Response('{"code":500}', { status: 500, headers: { 'x-a': '1' } }));
     expect(await webHttp.request(req)).toMatchObject({ status: 500, body: '{"code":500}', headers: { 'x-a': '1' } });
+  });
+
+  it('follows no redirect: the answer is a redirect failure, not "no response"', async () => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      seen.push(init);
+      // what a browser hands back under redirect "manual"
+      return Object.defineProperty(new Response(null, { status: 200 }), 'type', { value: 'opaqueredirect' });
+    });
+    await expect(webHttp.request(req)).rejects.toBeInstanceOf(RedirectError);
+    vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => {
+      // the first fetch reads the picked file
+      if (init) seen.push(init);
+      // what other fetch implementations hand back
+      return new Response(null, { status: 307, headers: { location: 'https://elsewhere.example/' } });
+    });
+    await expect(
+      webHttp.upload({ url: 'https://api/x', filePath: 'blob:x', fieldName: 'file', formData: {}, headers: {}, timeoutMs: 1000 }),
+    ).rejects.toBeInstanceOf(RedirectError);
+    expect(seen.map((init) => init.redirect)).toEqual(['manual', 'manual']);
+  });
+
+  it('follows redirects for a plain page fetch that asks for it', async () => {
+    let redirect: RequestRedirect | undefined;
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      redirect = init.redirect;
+      return new Response('<p>policy</p>', { status: 200 });
+    });
+    expect((await webHttp.request({ ...req, followRedirects: true })).body).toBe('<p>policy</p>');
+    expect(redirect).toBe('follow');
   });
 
   it('reports a failed connection as no response', async () => {

@@ -12,6 +12,7 @@ import { ADDRESS_LIST_ROUTE } from '@/app/routes';
 import { KEYS } from '@/app/storage-keys';
 import { errorMessageOr, firstText, isRecord } from '@/app/values';
 import { addAddress, getAddress, updateAddress } from '@/net/catalogue';
+import { createSubmission } from '@/net/idempotency';
 import {
   addressBody,
   fieldProblem,
@@ -48,6 +49,8 @@ export function createAddressEdit() {
     let filled: { line: string; parts: AddressParts | null } | null = null;
     // the region data loads while the buyer types, so a save does not wait for it
     let regions: Promise<RegionIndex | null> = Promise.resolve(null);
+    // a new address saved again after no answer is the same address
+    const submission = createSubmission();
 
     const canSave = computed(() => !state.loading && !state.saving && !state.locked);
 
@@ -117,7 +120,11 @@ export function createAddressEdit() {
         state.saving = true;
         try {
           const body = addressBody(state, await partsToSend(), state.editId);
-          await scope.guard(body.addressId !== undefined ? updateAddress({ ...body, addressId: body.addressId }) : addAddress(body));
+          await scope.guard(
+            body.addressId !== undefined
+              ? updateAddress({ ...body, addressId: body.addressId })
+              : submission.send(body, (key) => addAddress(body, key)),
+          );
           state.locked = true;
           platform().storage.remove(KEYS.addressEditing);
           toast(TEXTS.saved);

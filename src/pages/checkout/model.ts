@@ -14,8 +14,8 @@ import { routeUrl } from '@/app/route-url';
 import { HOME_ROUTE, MY_ORDERS_ROUTE, PACKAGING_ROUTE, TRACKING_ROUTE } from '@/app/routes';
 import { checkoutDraftKey } from '@/app/storage-keys';
 import { errorMessageOr, isRecord, numberOrNone, rawText, recordsOf, trimmedText, type Loose } from '@/app/values';
-import { ApiError } from '@/net/api-client';
 import { createOrder, getProduct, listPackagingOptions } from '@/net/catalogue';
+import { createSubmission } from '@/net/idempotency';
 import { createReceiver } from './receiver';
 import {
   buildCheckoutProduct,
@@ -49,17 +49,6 @@ const submittedAt = new Map<string, number>();
 
 function toast(title: string, icon: 'none' | 'success' = 'none'): void {
   platform().ui.toast({ title, icon });
-}
-
-/** 16 random bytes in hex; without a secure source, a random UUID. */
-function newIdempotencyKey(): string {
-  const crypto = platform().crypto;
-  if (crypto.getRandomValues) {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  }
-  if (crypto.randomUUID) return crypto.randomUUID().replace(/-/g, '');
-  return `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
 }
 
 export interface CheckoutState {
@@ -110,7 +99,7 @@ export function createCheckout() {
     const leave = scope.timer();
     let loadedAt = 0;
     // one key per submission, kept while its outcome is unknown
-    let idempotencyKey = '';
+    const submission = createSubmission();
 
     const draftKey = computed(() => checkoutDraftKey(state.productId, state.skuCode, state.specId));
     const spec = computed(() => chooseSpec(state.product?.specs ?? [], state.specId, state.skuCode));
@@ -200,7 +189,7 @@ export function createCheckout() {
     function load(query: Query): void {
       Object.assign(state, initialState());
       loadedAt = ++clock;
-      idempotencyKey = '';
+      submission.reset();
       state.productId = rawText(query.productId);
       state.specId = rawText(query.specId);
       state.skuCode = rawText(query.skuCode);
@@ -279,11 +268,10 @@ export function createCheckout() {
     }
 
     async function send(body: ReturnType<typeof orderBody>): Promise<void> {
-      idempotencyKey ||= newIdempotencyKey();
       state.submitting = true;
       saveDraft();
       try {
-        const res = await scope.guard(createOrder(body, idempotencyKey));
+        const res = await scope.guard(submission.send(body, (key) => createOrder(body, key)));
         state.submitted = true;
         submittedAt.set(draftKey.value, ++clock);
         toast(TEXTS.submitted, 'success');
@@ -291,10 +279,9 @@ export function createCheckout() {
         const next = orderNo !== '' ? routeUrl(TRACKING_ROUTE, { orderNo }) : MY_ORDERS_ROUTE;
         leave.start(LEAVE_DELAY_MS, () => void replacePage(next));
       } catch (err) {
-        // without an answer the order may exist: the next tap repeats this
-        // submission under the same key, so the server answers that order;
-        // a refusal ends the submission
-        if (!(err instanceof ApiError && err.noResponse)) idempotencyKey = '';
+        // without an answer the order may exist: the next tap with the same
+        // form repeats this submission under the same key, so the server
+        // answers that order; a refusal or an edited form is a new submission
         toast(errorMessageOr(err, TEXTS.submitFailed));
         state.submitting = false;
       }

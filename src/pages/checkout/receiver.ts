@@ -28,6 +28,7 @@ import {
   type Loose,
 } from '@/app/values';
 import { addAddress, getDefaultAddress, getMe, listAddresses, setDefaultAddress, updateAddress, type AddressInput } from '@/net/catalogue';
+import { createSubmission } from '@/net/idempotency';
 
 export const RECEIVER_TEXTS = {
   defaultTitle: '默认收货地址',
@@ -217,6 +218,8 @@ export function createReceiver(scope: PageScope, saveDraft: () => void) {
   // the receiver's actions settle at unload like the host's own
   const gone = new Promise<void>((resolve) => scope.own(resolve));
 
+  // a new address saved again after no answer is the same address
+  const submission = createSubmission();
   let applied: AppliedRegion | null = null;
   // the values as the receiver last set them itself: a difference is the buyer's typing
   let baseline: Fields = fields();
@@ -339,7 +342,11 @@ export function createReceiver(scope: PageScope, saveDraft: () => void) {
       const index = needsSplit(typed.region, applied) ? await scope.guard(loadRegionIndex()) : null;
       const body = saveBody(typed, applied, index);
       try {
-        await scope.guard(heldId !== '' ? updateAddress({ ...body, addressId: sentId(heldId) ?? heldId }) : addAddress(body));
+        await scope.guard(
+          heldId !== ''
+            ? updateAddress({ ...body, addressId: sentId(heldId) ?? heldId })
+            : submission.send(body, (key) => addAddress(body, key)),
+        );
       } catch (err) {
         saveDraft();
         state.formOpen = false;

@@ -16,6 +16,7 @@ import { FORGOT_PASSWORD_ROUTE, FRUIT_SEARCH_ROUTE, HOME_ROUTE, PROTOCOL_ROUTE, 
 import { claimAccountData, KEYS } from '@/app/storage-keys';
 import { errorMessageOr, numberOr0 } from '@/app/values';
 import { login, sendSmsCode } from '@/net/catalogue';
+import { createSubmission } from '@/net/idempotency';
 import { extractTokens, TokenStore } from '@/net/tokens';
 import {
   codeButtonText,
@@ -60,6 +61,8 @@ export function createLoginModel() {
       screenHeight: 0,
     });
     const ticker = scope.timer();
+    // a login sent again after no answer is the same login: one session, not two
+    const submission = createSubmission();
     const storage = () => platform().storage;
 
     // ------------------------------------------------------------ countdown
@@ -304,7 +307,7 @@ export function createLoginModel() {
             : { loginType: mode, userType: 'APP', mobile: phone, userName: phone, password: state.password };
         state.loggingIn = true;
         try {
-          const { data } = await scope.guard(login(body));
+          const { data } = await scope.guard(submission.send(body, (key) => login(body, key)));
           const { access, refresh } = extractTokens(data, '');
           if (!access) throw new Error(TEXTS.noCredential);
           claimAccountData(loginOwner(data, phone));

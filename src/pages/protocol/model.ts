@@ -28,6 +28,8 @@ export function createProtocolModel(pageId: number) {
         method: 'GET',
         headers: { Accept: REMOTE_ACCEPT },
         timeoutMs: REMOTE_TIMEOUT_MS,
+        // a web page, sent without body or login: wherever it has moved to is fine
+        followRedirects: true,
       });
       // an error page is not the policy
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);

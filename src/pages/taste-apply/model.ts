@@ -13,6 +13,7 @@ import { routeUrl } from '@/app/route-url';
 import { ADDRESS_LIST_ROUTE, TASTE_DETAIL_ROUTE, TASTE_LIST_ROUTE } from '@/app/routes';
 import { errorMessageOr, rawText } from '@/app/values';
 import { createTasteOrder, getDefaultAddress, getMe, getProduct } from '@/net/catalogue';
+import { createSubmission } from '@/net/idempotency';
 import { TokenStore } from '@/net/tokens';
 import {
   addressText,
@@ -92,6 +93,7 @@ export function createTasteApply() {
     // kept from the first attempt of this form until one succeeds, so a retry
     // after an unanswered attempt is the same application to the server
     let outerNo = '';
+    const submission = createSubmission();
 
     const receiver = (): Receiver => ({
       contactName: state.contactName,
@@ -149,6 +151,7 @@ export function createTasteApply() {
     function load(query: Query): Promise<void> | void {
       Object.assign(state, initialState());
       outerNo = '';
+      submission.reset();
       state.productId = rawText(query.productId);
       state.specId = rawText(query.specId);
       state.skuCode = rawText(query.skuCode);
@@ -179,7 +182,8 @@ export function createTasteApply() {
       outerNo ||= newOuterNumber();
       state.submitting = true;
       try {
-        const res = await scope.guard(createTasteOrder(applicationBody(outerNo, state.productId, receiver(), state.remark)));
+        const body = applicationBody(outerNo, state.productId, receiver(), state.remark);
+        const res = await scope.guard(submission.send(body, (key) => createTasteOrder(body, key)));
         state.submitted = true;
         outerNo = '';
         toast(TEXTS.submitted, 'success');

@@ -14,6 +14,7 @@ import { PACKAGING_ROUTE, TASTE_LIST_ROUTE } from '@/app/routes';
 import { TASTE_COMPLETED, tasteStatusOf } from '@/app/taste-status';
 import { errorMessageOr, firstText, isRecord, numberOrNone, scalarText, trimmedText, type Loose } from '@/app/values';
 import { getTasteEvaluation, getTasteEvaluationConfig, getTasteOrder, submitTasteEvaluation, uploadEvaluationPhoto } from '@/net/catalogue';
+import { createSubmission } from '@/net/idempotency';
 import {
   averageScore,
   chosenConclusion,
@@ -97,6 +98,9 @@ export function createTasteEvaluation() {
     const average = computed(() => averageScore(state.form.scores));
 
     // ------------------------------------------------------------------ load
+
+    // a repeat of an evaluation that got no answer is the same evaluation
+    const submission = createSubmission();
 
     async function fetchAll(orderNo: string): Promise<Loaded> {
       const [orderRes, configRes] = await Promise.all([getTasteOrder(orderNo), getTasteEvaluationConfig()]);
@@ -242,7 +246,8 @@ export function createTasteEvaluation() {
       }
       state.submitting = true;
       try {
-        await scope.guard(submitTasteEvaluation(state.orderNo, submitBody(state.form, withQuantity.value)));
+        const body = submitBody(state.form, withQuantity.value);
+        await scope.guard(submission.send(body, (key) => submitTasteEvaluation(state.orderNo, body, key)));
       } catch (err) {
         toast(errorMessageOr(err, TEXTS.submitFailed));
         return;

@@ -1,7 +1,7 @@
 // A scriptable platform for tests: records navigations, toasts, dialogs and
 // requests, and answers HTTP from a handler the test supplies.
 import { StackCore } from '../page-stack';
-import { NoResponseError } from '../types';
+import { NoResponseError, RedirectError } from '../types';
 import type {
   ChooseImageOptions,
   ConfirmOptions,
@@ -21,7 +21,11 @@ import type {
 
 export type NavOp = { op: 'open' | 'replace' | 'relaunch'; url: string } | { op: 'back'; delta: number };
 
-/** What the fake backend answers: a response, a NoResponseError to throw, or a body to send with status 200. */
+/**
+ * What the fake backend answers: a response, a NoResponseError to throw, or a
+ * body to send with status 200. A 3xx answer is a redirect, which requests
+ * and uploads do not follow (as the web adapter does not).
+ */
 export type FakeAnswer = HttpResponse | NoResponseError | { status?: number; json?: unknown; text?: string };
 export type FakeHandler = (req: HttpRequest | (UploadRequest & { method: 'POST' })) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -99,6 +103,12 @@ function createRoomStore(room: () => number) {
     used: () => used,
     endVisit: () => visit.clear(),
   };
+}
+
+// the memory platform cannot follow a redirect, so a request that may gets the 3xx itself
+function unlessRedirect(res: HttpResponse, follow = false): HttpResponse {
+  if (!follow && res.status >= 300 && res.status < 400 && res.status !== 304) throw new RedirectError();
+  return res;
 }
 
 export function createMemoryPlatform(options: { routeExists?: (route: string) => boolean; privacy?: PrivacyRecord } = {}): MemoryPlatform {
@@ -197,12 +207,12 @@ export function createMemoryPlatform(options: { routeExists?: (route: string) =>
     http: {
       async request(req: HttpRequest) {
         p.requests.push(req);
-        return toResponse(await handler(req));
+        return unlessRedirect(toResponse(await handler(req)), req.followRedirects);
       },
       async upload(req: UploadRequest) {
         const r = { ...req, method: 'POST' as const };
         p.requests.push(r);
-        return toResponse(await handler(r));
+        return unlessRedirect(toResponse(await handler(r)));
       },
       async download(req: DownloadRequest): Promise<DownloadResult> {
         const r = { ...req, method: 'GET' as const, body: undefined };

@@ -1,5 +1,6 @@
 import {
   NoResponseError,
+  RedirectError,
   type DownloadRequest,
   type DownloadResult,
   type Http,
@@ -17,7 +18,8 @@ async function fetchWithin<T>(url: string, init: RequestInit, timeoutMs: number,
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal });
     return await read(res);
-  } catch {
+  } catch (err) {
+    if (err instanceof RedirectError) throw err;
     throw new NoResponseError(ctrl.signal.aborted ? '请求超时' : '');
   } finally {
     clearTimeout(timer);
@@ -30,7 +32,12 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+// With redirect "manual" a browser hands back an opaque answer without status
+// or headers; other fetch implementations hand back the 3xx itself.
 async function answer(res: Response): Promise<HttpResponse> {
+  if (res.type === 'opaqueredirect' || REDIRECTS.has(res.status)) throw new RedirectError();
   return { status: res.status, body: await res.text(), headers: headersOf(res) };
 }
 
@@ -56,7 +63,8 @@ function fileName(path: string): string {
 
 export const webHttp: Http = {
   async request(req: HttpRequest): Promise<HttpResponse> {
-    return fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, answer);
+    const redirect = req.followRedirects ? 'follow' : 'manual';
+    return fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body, redirect }, req.timeoutMs, answer);
   },
   async upload(req: UploadRequest): Promise<HttpResponse> {
     const form = new FormData();
@@ -68,7 +76,7 @@ export const webHttp: Http = {
       throw new NoResponseError('文件读取失败');
     }
     form.append(req.fieldName, blob, fileName(req.filePath));
-    return fetchWithin(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs, answer);
+    return fetchWithin(req.url, { method: 'POST', headers: req.headers, body: form, redirect: 'manual' }, req.timeoutMs, answer);
   },
   download(req: DownloadRequest): Promise<DownloadResult> {
     return fetchWithin(req.url, { method: 'GET', headers: req.headers }, req.timeoutMs, async (res) => {
