@@ -51,31 +51,39 @@ export const MAX_TAG_LENGTH = 20;
 
 const TITLES = Object.fromEntries(SERVICE_PROFILE_OPTIONS.map((g) => [g.key, g.title])) as Record<GroupKey, string>;
 
+/** Longer lists are refused before any element is looked at: even with repeats, no honest form sends more. */
+export const MAX_LIST_LENGTH = MAX_TAGS_PER_GROUP * 4;
+
 /**
  * A saved profile from a request body, or the message that refuses it. A
  * group left out is saved empty; a group must be a list of non-empty texts.
  * Tags that are no longer offered are kept: a buyer's earlier choices must
- * survive an option list that changed since.
+ * survive an option list that changed since. Sizes are checked before work:
+ * the list length first, each text's length before it is counted by
+ * characters, and the loop stops once there are too many distinct tags.
  */
 export function parseServiceProfile(body: Record<string, unknown>): ServiceProfile | string {
   const profile = {} as ServiceProfile;
   for (const key of GROUP_KEYS) {
-    const value = body[key];
+    const value = Object.hasOwn(body, key) ? body[key] : undefined;
+    const title = TITLES[key];
     if (value === undefined || value === null) {
       profile[key] = [];
       continue;
     }
-    if (!Array.isArray(value)) return `${TITLES[key]}格式不正确`;
-    const tags: string[] = [];
+    if (!Array.isArray(value)) return `${title}格式不正确`;
+    if (value.length > MAX_LIST_LENGTH) return `${title}最多选择${MAX_TAGS_PER_GROUP}项`;
+    const tags = new Set<string>();
     for (const element of value) {
-      if (typeof element !== 'string') return `${TITLES[key]}格式不正确`;
+      if (typeof element !== 'string') return `${title}格式不正确`;
       const tag = element.trim();
-      if (tag === '') return `${TITLES[key]}不能为空`;
-      if ([...tag].length > MAX_TAG_LENGTH) return `${TITLES[key]}标签过长`;
-      if (!tags.includes(tag)) tags.push(tag);
+      if (tag === '') return `${title}不能为空`;
+      // a character is at most two UTF-16 units, so a longer text is too long without counting
+      if (tag.length > MAX_TAG_LENGTH * 2 || [...tag].length > MAX_TAG_LENGTH) return `${title}标签过长`;
+      tags.add(tag);
+      if (tags.size > MAX_TAGS_PER_GROUP) return `${title}最多选择${MAX_TAGS_PER_GROUP}项`;
     }
-    if (tags.length > MAX_TAGS_PER_GROUP) return `${TITLES[key]}最多选择${MAX_TAGS_PER_GROUP}项`;
-    profile[key] = tags;
+    profile[key] = [...tags];
   }
   return profile;
 }
