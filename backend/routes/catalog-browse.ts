@@ -49,14 +49,17 @@ export function pageOf<T>(all: readonly T[], { pageNum, pageSize }: Paging): Rec
 
 export const PAGING_INVALID = '分页参数无效';
 
-const SORTS: Record<string, (a: ProductSeed, b: ProductSeed) => number> = {
+type ProductOrder = (a: ProductSeed, b: ProductSeed) => number;
+
+// A Map, not an object: a sortType from the query must never find `constructor` or `__proto__`.
+const SORTS: ReadonlyMap<string, ProductOrder> = new Map<string, ProductOrder>([
   // the operators' own order: recommended first, then the newest
-  DEFAULT: (a, b) => (a.recommend ?? 99) - (b.recommend ?? 99) || a.id - b.id,
-  SALES: (a, b) => b.sales - a.sales || a.id - b.id,
-  NEW: (a, b) => b.listedAt.localeCompare(a.listedAt) || b.id - a.id,
-  PRICE_ASC: (a, b) => minPriceOf(a) - minPriceOf(b) || a.id - b.id,
-  PRICE_DESC: (a, b) => minPriceOf(b) - minPriceOf(a) || a.id - b.id,
-};
+  ['DEFAULT', (a, b) => (a.recommend ?? 99) - (b.recommend ?? 99) || a.id - b.id],
+  ['SALES', (a, b) => b.sales - a.sales || a.id - b.id],
+  ['NEW', (a, b) => b.listedAt.localeCompare(a.listedAt) || b.id - a.id],
+  ['PRICE_ASC', (a, b) => minPriceOf(a) - minPriceOf(b) || a.id - b.id],
+  ['PRICE_DESC', (a, b) => minPriceOf(b) - minPriceOf(a) || a.id - b.id],
+]);
 
 function categoryNames(code: number): string[] {
   const names: string[] = [];
@@ -95,7 +98,7 @@ export function register(api: Api, ctx: BackendContext): void {
     if (!paging) return ctx.fail(c, PAGING_INVALID);
 
     const sortType = (c.req.query('sortType') ?? '').trim() || 'DEFAULT';
-    const sort = SORTS[sortType];
+    const sort = SORTS.get(sortType);
     if (!sort) return ctx.fail(c, '排序方式无效');
 
     let products = [...LISTED_PRODUCTS];
