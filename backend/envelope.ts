@@ -14,6 +14,8 @@ export const MESSAGES = {
   badJson: '请求参数格式错误',
   loginExpired: '登录已过期，请重新登录',
   serverBusy: '服务器繁忙，请稍后再试',
+  tooLarge: '请求内容过大',
+  aborted: '请求未完成',
 } as const;
 
 export function ok(c: Context, data: unknown = null): Response {

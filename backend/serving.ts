@@ -30,6 +30,26 @@ function isPrivateSeedPath(rest: string): boolean {
   return first !== undefined && PRIVATE_SEED_FOLDERS.includes(first);
 }
 
+/** Documents the app shows in a frame of its own (the agreements of the privacy prompt). */
+export const FRAMED_DOCUMENT_PREFIXES: readonly string[] = ['/static/protocol/'];
+
+/**
+ * Whether a path names something inside a dot-folder or is a dot-file (the
+ * build manifest in .vite/, .well-known/, .git …), however it is spelled: each
+ * segment is read raw and percent-decoded, an encoded dot (%2e, %252e) is a
+ * dot and a backslash is a slash.
+ */
+export function isHiddenPath(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  const hidden = (segment: string) => segment.startsWith('.') || segment.toLowerCase().startsWith('%2e');
+  return [path, decoded].some((p) => p.split(/[/\\]/).some(hidden));
+}
+
 /** Where app.ts mounts the API; addresses the API hands out for the browser start with it. */
 export const API_MOUNT = '/app';
 
@@ -53,6 +73,12 @@ function outsideApi(mw: MiddlewareHandler): MiddlewareHandler {
 }
 
 export function mountServing(app: Hono, dirs: ServingDirs): void {
+  // Nothing under a dot-folder leaves: the build manifest maps every chunk of the app.
+  app.use(
+    '*',
+    outsideApi(async (c, next) => (isHiddenPath(c.req.path) ? c.text('Not Found', 404) : next())),
+  );
+
   // JSON answers stay uncompressed so a future event stream is never buffered.
   app.use('*', outsideApi(compress()));
 

@@ -1,8 +1,47 @@
-// Dev controls for the browser tests; registered only in demo mode.
-import type { MiddlewareHandler } from 'hono';
+// Dev controls for the browser tests: registered only when switched on, and
+// then answered only to a caller that sends the key from the same origin.
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Api, BackendContext, BackendEnv, BackendState } from '../context';
-import { MESSAGES } from '../envelope';
+import { fail, MESSAGES } from '../envelope';
+
+/** The request header that carries the dev-controls key. */
+export const DEV_KEY_HEADER = 'X-Dev-Key';
+/** A key shorter than this is refused: it would be guessable. */
+export const MIN_DEV_KEY_LENGTH = 16;
+
+/** A fresh random key, for a backend started without one. */
+export const randomDevKey = (): string => randomBytes(24).toString('base64url');
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+/**
+ * Whether a browser sent the request from a page of another origin. Fetch
+ * metadata says so where the browser sends it; `Origin` covers the others.
+ * A request without either (curl, the test runner) is no page's.
+ */
+function fromAnotherOrigin(c: Context): boolean {
+  const site = c.req.header('Sec-Fetch-Site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = c.req.header('Origin');
+  return origin !== undefined && origin !== new URL(c.req.url).origin;
+}
+
+/**
+ * Guards every /dev/ path: without the key (or with the dev controls off, key
+ * null) or from another origin, the answer is the unknown-endpoint 404, so a
+ * prober learns nothing. Keys are compared as digests in constant time.
+ */
+export function devControlsGate(key: string | null): MiddlewareHandler<BackendEnv> {
+  const expected = key === null ? null : digest(key);
+  return async (c, next) => {
+    const sent = c.req.header(DEV_KEY_HEADER);
+    const allowed = expected !== null && sent !== undefined && !fromAnotherOrigin(c) && timingSafeEqual(digest(sent), expected);
+    if (!allowed) return fail(c, MESSAGES.notFound, 404, 404);
+    await next();
+  };
+}
 
 /** A planned failure of the next `remaining` calls of one API path (below /app). */
 export interface FailRule {

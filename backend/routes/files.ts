@@ -15,12 +15,15 @@ export const NOT_AN_IMAGE = '仅支持JPG、PNG、WebP或GIF图片';
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 const BIZ_TYPES: ReadonlySet<string> = new Set(UPLOAD_BIZ_TYPES);
 
+/** The upload call, below /app: the one path whose body may exceed the API's general cap. */
+export const UPLOAD_PATH = '/files/upload';
+
 export function register(api: Api, ctx: BackendContext): void {
   const uploads = uploadsOf(ctx);
   const tooLarge = (c: Context) => ctx.fail(c, TOO_LARGE, 413, 413);
 
   api.post(
-    '/files/upload',
+    UPLOAD_PATH,
     ctx.requireUser,
     // before anything is read: a multipart form, and a declared length within the cap
     async (c, next) => {

@@ -7,6 +7,7 @@ import { createBackend, type BackendOptions } from '../app';
 import type { RouteModule } from '../context';
 import { routeModules } from '../routes';
 import { DEMO_PASSWORD, SEED_USERS } from '../data/users';
+import { devHeaders } from './client';
 
 const DEMO_ID = 10001;
 let resets = 0;
@@ -39,7 +40,8 @@ async function call(
   init: { body?: string | object; headers?: Record<string, string> } = {},
 ) {
   const body = init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
-  const res = await b.app.request(path, { method, body, headers: { 'Content-Type': 'application/json', ...init.headers } });
+  const headers = { 'Content-Type': 'application/json', ...devHeaders(b, path), ...init.headers };
+  const res = await b.app.request(path, { method, body, headers });
   return { status: res.status, headers: res.headers, json: (await res.json()) as Json };
 }
 
@@ -129,10 +131,11 @@ describe('login tokens', () => {
     expect((await call(b, 'GET', '/app/probe/viewer', { headers: auth(pair.accessToken) })).status).toBe(401);
   });
 
-  it('rotates refresh tokens: a used one is refused with code 401 under HTTP 200', async () => {
+  it('rotates refresh tokens: a spent one answers the same pair while that answer may be lost, and ends the session once reused later', async () => {
     const b = backend();
     const first = b.state.tokens.issue(DEMO_ID);
-    const renewed = await call(b, 'POST', '/app/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    const renew = (refreshToken: string) => call(b, 'POST', '/app/auth/refresh', { body: { refreshToken } });
+    const renewed = await renew(first.refreshToken);
     expect(renewed.status).toBe(200);
     expect(renewed.json.code).toBe(200);
     const next = renewed.json.data as { accessToken: string; refreshToken: string; expiresIn: number };
@@ -141,11 +144,14 @@ describe('login tokens', () => {
     expect(next.expiresIn).toBe(900);
     expect((await call(b, 'GET', '/app/probe/me', { headers: auth(next.accessToken) })).json.data).toEqual({ id: DEMO_ID });
 
-    const reused = await call(b, 'POST', '/app/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    // a retry after a lost answer gets that answer again
+    expect((await renew(first.refreshToken)).json.data).toEqual(next);
+    const third = (await renew(next.refreshToken)).json.data as { accessToken: string };
+    // the first token once more, after the session moved on: a stolen copy; the session ends
+    const reused = await renew(first.refreshToken);
     expect(reused.status).toBe(200);
     expect(reused.json).toEqual(EXPIRED);
-    // the new refresh token still works once
-    expect((await call(b, 'POST', '/app/auth/refresh', { body: { refreshToken: next.refreshToken } })).json.code).toBe(200);
+    expect((await call(b, 'GET', '/app/probe/me', { headers: auth(third.accessToken) })).status).toBe(401);
   });
 
   it.each([{}, { refreshToken: '' }, { refreshToken: 42 }, { refreshToken: 'f'.repeat(64) }])(
@@ -221,14 +227,14 @@ describe('dev controls', () => {
 describe('seeded buyers', () => {
   const users = backend().state.users;
 
-  it('keeps passwords only as scrypt hashes', () => {
+  it('keeps passwords only as scrypt hashes', async () => {
     const demo = users.byPhone('13800138000')!;
     expect(demo.passwordHash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(JSON.stringify(users.all())).not.toContain(DEMO_PASSWORD);
-    expect(users.verifyPassword(demo, DEMO_PASSWORD)).toBe(true);
-    expect(users.verifyPassword(demo, 'razi@2026')).toBe(false);
+    await expect(users.verifyPassword(demo, DEMO_PASSWORD)).resolves.toBe(true);
+    await expect(users.verifyPassword(demo, 'razi@2026')).resolves.toBe(false);
     const fresh = users.create('13700001111');
-    expect(users.verifyPassword(fresh, '')).toBe(false);
+    await expect(users.verifyPassword(fresh, '')).resolves.toBe(false);
   });
 
   it('covers every readiness state with well-formed company data', () => {

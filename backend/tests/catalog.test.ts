@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createBackend } from '../app';
 import { LISTED_PRODUCTS, seedFileAddresses } from '../data/catalog';
 import { packagingSeedAddresses } from '../data/packaging';
+import { devHeaders } from './client';
 
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'seed-files');
 
@@ -17,7 +18,7 @@ function backend(demo = true) {
 type B = ReturnType<typeof backend>;
 
 async function call(b: B, method: string, path: string, opts: { token?: string; body?: object } = {}) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...devHeaders(b, path) };
   if (opts.token) headers.Authorization = `DUVE ${opts.token}`;
   const res = await b.app.request(path, { method, headers, body: opts.body ? JSON.stringify(opts.body) : undefined });
   return { status: res.status, json: (await res.json()) as Json };

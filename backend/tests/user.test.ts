@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createBackend } from '../app';
 import { routeModules } from '../routes';
 import { MAX_TAGS_PER_GROUP, SERVICE_PROFILE_OPTIONS } from '../routes/user';
+import { devHeaders } from './client';
 
 type Json = { code: number; message: string; data: unknown };
 
 function backend() {
   const b = createBackend({ demo: true, modules: routeModules });
   const call = async (method: string, path: string, init: { token?: string; body?: unknown; raw?: string } = {}) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...devHeaders(b, path) };
     if (init.token) headers.Authorization = `DUVE ${init.token}`;
     const body = init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body));
     const res = await b.app.request(`/app${path}`, { method, headers, body });
