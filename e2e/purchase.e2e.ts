@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { API, appPath, closeBrowser, dev, openPhone, ORIGIN } from './support';
+import { API, appPath, closeBrowser, dev, devHeaders, openPhone, ORIGIN } from './support';
 
 beforeEach(async () => {
   await dev('reset');
@@ -39,7 +39,7 @@ interface DevOrder {
 }
 
 async function ordersOf(phone: string): Promise<DevOrder[]> {
-  const res = await fetch(`${API}/dev/orders?phone=${phone}`);
+  const res = await fetch(`${API}/dev/orders?phone=${phone}`, { headers: devHeaders() });
   const json = (await res.json()) as { code: number; data: unknown };
   expect(json.code).toBe(200);
   const data = json.data as DevOrder[] | { records: DevOrder[] };

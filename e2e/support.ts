@@ -1,5 +1,6 @@
 // Browser journeys: a phone-sized Chromium against the demo backend.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,9 +37,32 @@ export async function launch(): Promise<Browser> {
   return browser;
 }
 
+/** A Content-Security-Policy violation a page reported, and the journey step it happened in. */
+export interface CspViolation {
+  test: string;
+  page: string;
+  directive: string;
+  blocked: string;
+  source: string;
+  sample: string;
+}
+
+const cspViolations: CspViolation[] = [];
+
+/** Every journey runs under the backend's CSP: a violation on any page fails the journey file. */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+  const found = cspViolations.splice(0);
+  if (found.length) {
+    const lines = found.map((v) => `${v.test}: ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source} on ${v.page} ${v.sample}`);
+    throw new Error(`Content-Security-Policy violations:\n${lines.join('\n')}`);
+  }
+}
+
+/** Headers that open the dev controls of the journeys' backend (its key comes from global-setup.ts). */
+export function devHeaders(): Record<string, string> {
+  return { 'X-Dev-Key': inject('devKey') };
 }
 
 export interface Phone {
@@ -57,6 +81,25 @@ export async function openPhone(journey: string, options: { userAgent?: string; 
     hasTouch: true,
     userAgent: options.userAgent ?? IPHONE_UA,
     locale: 'zh-CN',
+  });
+  // the page reports each CSP violation to the runner the moment it happens
+  await context.exposeBinding('__raziCspViolation', ({ page }, v: Omit<CspViolation, 'test' | 'page'>) => {
+    cspViolations.push({ test: expect.getState().currentTestName ?? journey, page: page.url(), ...v });
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __raziCspViolation?: (v: object) => void }).__raziCspViolation;
+        report?.({
+          directive: e.effectiveDirective,
+          blocked: e.blockedURI,
+          source: `${e.sourceFile}:${e.lineNumber}:${e.columnNumber}`,
+          sample: e.sample,
+        });
+      },
+      true,
+    );
   });
   if (options.storage) {
     // typed values as the web adapter stores them
@@ -86,7 +129,7 @@ export async function openPhone(journey: string, options: { userAgent?: string; 
 export async function dev(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${API}/dev/${path}`, {
     method: path.startsWith('stats') ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...devHeaders() },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await res.json()) as { code: number; data: unknown; message?: string };

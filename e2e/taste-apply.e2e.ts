@@ -4,7 +4,7 @@
 // the backend holds the order as it was entered.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { API, appPath, closeBrowser, dev, loginTokens, openPhone, ORIGIN } from './support';
+import { API, appPath, closeBrowser, dev, devHeaders, loginTokens, openPhone, ORIGIN } from './support';
 
 beforeEach(async () => {
   await dev('reset');
@@ -33,7 +33,7 @@ interface DevTasteOrder {
 }
 
 async function tasteOrdersOf(phone: string): Promise<DevTasteOrder[]> {
-  const res = await fetch(`${API}/dev/taste-orders?phone=${phone}`);
+  const res = await fetch(`${API}/dev/taste-orders?phone=${phone}`, { headers: devHeaders() });
   const json = (await res.json()) as { code: number; data: DevTasteOrder[] };
   expect(json.code).toBe(200);
   return json.data;

@@ -5,7 +5,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { samplePng } from './sample-png';
-import { ANDROID_UA, API, appPath, closeBrowser, dev, loginTokens, openPhone, ORIGIN } from './support';
+import { ANDROID_UA, API, appPath, closeBrowser, dev, devHeaders, loginTokens, openPhone, ORIGIN } from './support';
 
 beforeEach(async () => {
   await dev('reset');
@@ -146,7 +146,9 @@ describe('tasting', () => {
     await shot('evaluation-read-only');
 
     // the server holds the order as evaluated, with the two uploaded photos
-    const order = (await (await fetch(`${API}/dev/taste-orders?phone=${PHONE}`)).json()) as { data: Array<Record<string, unknown>> };
+    const order = (await (await fetch(`${API}/dev/taste-orders?phone=${PHONE}`, { headers: devHeaders() })).json()) as {
+      data: Array<Record<string, unknown>>;
+    };
     expect(order.data.find((o) => o.orderNo === orderNo)?.status).toBe(5);
 
     // ------------------------------------------------ to a purchase

@@ -5,6 +5,7 @@
 // contentful paint. BENCH_PHONE=13800138000 measures as that seeded buyer
 // (logged in through the dev controls), for the routes behind the login.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
 import { buildApp, ensureDependencies, findChromium } from './lib.mjs';
 
@@ -15,9 +16,12 @@ const routes = process.argv.slice(2).filter((a) => a.startsWith('/'));
 if (!routes.length) routes.push('/pages/home/index');
 
 buildApp(`http://127.0.0.1:${port}/app`);
+// the dev controls log the buyer in; a fresh key keeps them this script's own (and an empty
+// DEMO_MODE, as a DEMO_MODE=false from the shell would keep them off)
+const devKey = randomBytes(24).toString('base64url');
 const server = spawn('npx', ['tsx', 'backend/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_MODE: '', DEV_CONTROLS: 'true', DEV_CONTROLS_KEY: devKey },
   detached: true,
 });
 
@@ -43,7 +47,7 @@ async function loginStorage(phone) {
   if (!phone) return null;
   const res = await fetch(`http://127.0.0.1:${port}/app/dev/issue-tokens`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Dev-Key': devKey },
     body: JSON.stringify({ phone }),
   });
   const { code, data, message } = await res.json();
@@ -96,7 +100,14 @@ try {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   for (const route of routes) {
     const results = [];
