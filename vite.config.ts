@@ -32,8 +32,27 @@ function copyStatic(): Plugin {
   };
 }
 
+/**
+ * The built app names no font on another host. Vant's icon font lists a CDN copy after its
+ * inline one, and a CSP of `font-src 'self' data:` reports every such source as a violation,
+ * even while the inline copy is the one in use. Only a further source is dropped, never the first.
+ */
+function selfHostedFonts(): Plugin {
+  const remoteSource = /,\s*url\(\s*(["']?)(?:https?:)?\/\/[^"')\s]+\1\s*\)\s*format\(\s*(["'])[\w-]+\2\s*\)/g;
+  return {
+    name: 'razi-self-hosted-fonts',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css(?:\?|$)/.test(id)) return null;
+      const out = code.replace(remoteSource, '');
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic(), selfHostedFonts()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __BUILD__: JSON.stringify(settings) },
   publicDir: false,
