@@ -1,6 +1,6 @@
 // The app's own registration and signing (src/net) against this backend's
 // device rules: a device id in use cannot be taken without proof, and the app
-// still finds its way back after the server refuses its signature.
+// still finds its way back after losing its secret.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_BASE, type TestApp } from '../../tests/support/app';
 import { ApiError } from '@/net/transport';
@@ -43,11 +43,9 @@ describe('the app against the device rules', () => {
     expect(await askCode('13900000001')).toBe(200);
     const first = deviceId();
     forgetInstallSecret();
-    // registering the id in use without proof brings an assigned id; the request in
-    // hand may still be signed with the old one and refused, but only that one
-    const answers = [await askCode('13900000002'), await askCode('13900000003')];
-    expect(answers.filter((a) => a !== 200)).toEqual(answers[0] === 200 ? [] : ['签名校验失败']);
-    expect(answers[1]).toBe(200);
+    // registering the id in use without proof brings an assigned id, and the request
+    // in hand is signed with it at once
+    expect(await askCode('13900000002')).toBe(200);
     const assigned = deviceId();
     expect(assigned).not.toBe(first);
     expect(await askCode('13900000004')).toBe(200);

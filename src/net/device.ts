@@ -91,9 +91,10 @@ async function register(id: string): Promise<string> {
   if (!secret) throw new ApiError(DEVICE_MSG.noSecret);
   const storage = platform().storage;
   platform().secrets.set(SECRETS.installSecret, secret);
-  storage.set(KEYS.installSecretDeviceId, id);
-  const assigned = memberText(record.deviceId);
-  if (assigned && assigned !== id) storage.set(KEYS.deviceId, assigned);
+  // an id the server assigns is the one the secret was issued for
+  const owner = memberText(record.deviceId) || id;
+  storage.set(KEYS.installSecretDeviceId, owner);
+  if (owner !== id) storage.set(KEYS.deviceId, owner);
   return secret;
 }
 

@@ -77,14 +77,14 @@ export function signCanonical(secret: string, canonical: string): string {
 /** Extra headers for a request: the seven signature headers on a signed path, none elsewhere. */
 export async function signingHeaders(method: string, url: string, body: unknown): Promise<Record<string, string>> {
   if (!isSignedPath(url)) return {};
-  const id = deviceId();
+  const secret = await installSecret(deviceId());
+  // read after the registration: the secret belongs to the id the server may have assigned
   const headers: Record<string, string> = {
     'X-App-Id': buildSettings().APP_ID,
     'X-App-Version': APP_VERSION,
     'X-App-Platform': platformName(),
-    'X-Device-Id': id,
+    'X-Device-Id': deviceId(),
   };
-  const secret = await installSecret(id);
   const timestamp = String(Math.floor(Date.now() / 1000));
   const n = nonce();
   headers['X-Timestamp'] = timestamp;

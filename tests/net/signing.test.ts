@@ -180,16 +180,15 @@ describe('registration', () => {
     expect([storedSecret(), stored(KEYS.installSecretDeviceId)]).toEqual(['fresh', 'd-mine']);
   });
 
-  it('adopts a device id the server assigns and registers once more under it', async () => {
+  it('adopts a device id the server assigns and signs with it at once, without registering again', async () => {
     app.p.storage.set(KEYS.deviceId, 'd-own');
-    app.on(REGISTER, (req) => envelope({ appSecret: `s-${(req.body as { deviceId: string }).deviceId}`, deviceId: 'srv-7' }));
+    app.on(REGISTER, () => envelope({ appSecret: 's-srv-7', deviceId: 'srv-7' }));
     await post('/auth/send-code', {});
-    expect(sends()[0].headers['X-Device-Id']).toBe('d-own');
+    expect(sends()[0].headers['X-Device-Id']).toBe('srv-7');
     expect(stored(KEYS.deviceId)).toBe('srv-7');
     await post('/auth/send-code', {});
-    await post('/auth/send-code', {});
-    expect(registrations().map((r) => (r.body as { deviceId: string }).deviceId)).toEqual(['d-own', 'srv-7']);
-    expect(sends()[2].headers['X-Device-Id']).toBe('srv-7');
+    expect(registrations().map((r) => (r.body as { deviceId: string }).deviceId)).toEqual(['d-own']);
+    expect(sends()[1].headers['X-Device-Id']).toBe('srv-7');
     expect([storedSecret(), stored(KEYS.installSecretDeviceId)]).toEqual(['s-srv-7', 'srv-7']);
   });
 
