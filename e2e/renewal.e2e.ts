@@ -39,3 +39,34 @@ describe('login renewal', () => {
     await context.close();
   });
 });
+
+describe('a lost renewal answer', () => {
+  it('keeps the buyer logged in: the spent refresh token brings the same new pair again', async () => {
+    const tokens = (await dev('issue-tokens', { phone: '13800138000' })) as Record<string, string>;
+    await dev('expire-token', { accessToken: tokens['duve.auth.accessToken'] });
+    const { page, context, shot } = await openPhone('renewal-lost', { storage: tokens });
+    // the backend rotates the token, then the connection drops before the answer arrives
+    let lost: { accessToken: string; refreshToken: string } | undefined;
+    await page.route('**/app/auth/refresh', async (route) => {
+      if (lost) return route.continue();
+      const answer = await route.fetch();
+      lost = ((await answer.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+      await route.abort('connectionreset');
+    });
+    await page.goto(PROFILE_FORM);
+    await expect.poll(() => lost !== undefined).toBe(true);
+    await page.waitForTimeout(500);
+    expect(appPath(page)).toBe('/pages/service-profile/index');
+    await shot('dropped');
+
+    // the next visit renews with the same (spent) refresh token
+    await page.reload();
+    await page.waitForSelector('.tag--active');
+    expect(appPath(page)).toBe('/pages/service-profile/index');
+    const stored = async (key: string) => JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `razi:${key}`))!).v as string;
+    expect(await stored('duve.auth.accessToken')).toBe(lost!.accessToken);
+    expect(await stored('duve.auth.refreshToken')).toBe(lost!.refreshToken);
+    await shot('renewed');
+    await context.close();
+  });
+});
