@@ -7,9 +7,8 @@ import { farmOf, findProduct, findSpec, productImageOf, type ProductSeed, type S
 import { findPackaging, packageAmountOf } from '../data/packaging';
 import { dateTimeText, ordersOf, type OrderReceiver, type PurchaseOrder } from '../data/orders';
 import type { User } from '../data/users';
+import { canonical, IDEMPOTENCY_KEY, IDEMPOTENCY_MSG } from '../lib/idempotency';
 import { MOBILE } from './address';
-
-const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const MAX_REMARK_LENGTH = 500;
 
@@ -60,19 +59,6 @@ export function purchaseRange(product: ProductSeed, spec: SpecSeed): { min: numb
   const max = cap > 0 ? Math.min(cap, stock) : stock;
   const min = firstNonZero(spec.minPurchaseQuantity, limits.minPurchaseQuantity) || 1;
   return { min: Math.min(min, max), max };
-}
-
-/** The body as one canonical text: members sorted, so a repeat with the same content matches. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isRecord(value)) {
-    const members = Object.keys(value)
-      .filter((k) => value[k] !== undefined)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`);
-    return `{${members.join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
 }
 
 /** A failure to answer: the message and the envelope code. */
@@ -244,12 +230,12 @@ export function register(api: Api, ctx: BackendContext): void {
   api.post('/order/create', ctx.requireUser, (c: Context<BackendEnv>) => {
     const user = ctx.userOf(c);
     const key = c.req.header('Idempotency-Key');
-    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) return ctx.fail(c, 'Idempotency-Key 需为1-64位字母、数字、下划线或短横线');
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) return ctx.fail(c, IDEMPOTENCY_MSG.badKey);
     const body = ctx.body(c);
     const fingerprint = canonical(body);
     // a repeat of a submission that went through answers its order again
     const earlier = key === undefined ? undefined : orders.keyOf(user.id, key);
-    if (earlier) return earlier.fingerprint === fingerprint ? ctx.ok(c, earlier.orderNo) : ctx.fail(c, '请求重复，请勿重复提交', 409);
+    if (earlier) return earlier.fingerprint === fingerprint ? ctx.ok(c, earlier.orderNo) : ctx.fail(c, IDEMPOTENCY_MSG.conflict, 409);
 
     const problem = orderReadinessProblem(user);
     if (problem) return ctx.fail(c, problem, 403);
