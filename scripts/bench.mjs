@@ -39,6 +39,7 @@ const CARD = '.product[data-product]:not([data-product=""])';
 const CARD_NAME = '.product__name';
 const DETAIL_PAGE = '.pd';
 const DETAIL_DATA = '.spec .spec__price';
+const LOAD_FAILED = '.load-failed';
 const TAP_TIMEOUT = 60000;
 
 ensureDependencies();
@@ -133,6 +134,15 @@ async function load(page, errors, route) {
   if (!res) throw new Error(`${route}: no answer`);
   if (!res.ok()) throw new Error(`${route}: HTTP ${res.status()}`);
   if (errors.length) throw new Error(`${route}: the page threw: ${errors[0]}`);
+  // the app's stand-in for a screen whose code could not be fetched
+  if (await page.locator(LOAD_FAILED).count()) throw new Error(`${route}: the screen's code did not load`);
+  const wanted = new URL(route, origin).pathname;
+  const landed = new URL(page.url()).pathname;
+  if (landed !== wanted) {
+    throw new Error(
+      `${route}: the app moved on to ${landed}${/\/login\//.test(landed) && !process.env.BENCH_PHONE ? ' (behind the login: set BENCH_PHONE)' : ''}`,
+    );
+  }
 }
 
 /** One cold load of a route: what the observers and the network saw until idle + 500 ms. */
