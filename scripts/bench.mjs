@@ -9,12 +9,12 @@
 // through the dev controls); BENCH_JSON=path writes every run and the medians as JSON;
 // BENCH_TAP=0/1 leaves out / forces the tap-to-content runs.
 // Paths come from the working folder, so it also measures an older checkout run from there.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildApp, ensureDependencies, findChromium } from './lib.mjs';
+import { ensureDependencies, findChromium } from './lib.mjs';
 import {
   blockingTime,
   formatCount,
@@ -49,13 +49,28 @@ const routeArgs = process.argv.slice(2).filter((a) => a.startsWith('/'));
 const tapWanted = process.env.BENCH_TAP ? process.env.BENCH_TAP !== '0' : !routeArgs.length;
 const origin = `http://127.0.0.1:${port}`;
 
-buildApp(`${origin}/app`);
+// The same build as the start script's, but into a folder of this port's own: a build into
+// dist/ by anyone else while the bench runs would otherwise change the app under measurement.
+const distDir = `.bench/${port}`;
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+  stdio: 'inherit',
+  env: { ...process.env, API_BASE_URL: `${origin}/app`, DEMO_MODE: 'true' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
 // the dev controls log the buyer in; a fresh key keeps them this script's own (and an empty
 // DEMO_MODE, as a DEMO_MODE=false from the shell would keep them off)
 const devKey = randomBytes(24).toString('base64url');
 const server = spawn('npx', ['tsx', 'backend/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_MODE: '', DEV_CONTROLS: 'true', DEV_CONTROLS_KEY: devKey },
+  env: {
+    ...process.env,
+    DIST_DIR: distDir,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DEMO_MODE: '',
+    DEV_CONTROLS: 'true',
+    DEV_CONTROLS_KEY: devKey,
+  },
   detached: true,
 });
 
