@@ -5,8 +5,8 @@
 // artwork.
 import { C, icon, line, linear, radial, renderArtwork, specks, svg } from './artwork/lib.mjs';
 
-// the dialog draws its pictures at 64 px (the backdrop at 112 px): 3x for sharp phones
-const DIALOG_ICON = 192;
+// the dialog shows its pictures at 64 px (the backdrop at 112 px)
+const DIALOG_ICON = 64;
 
 const greenDisc = () =>
   linear('g', [
@@ -91,11 +91,11 @@ function deleteSuccess() {
 }
 
 const ARTWORK = {
-  'address-list/add-icon.png': addIcon,
-  'address-list/delete-warning.png': deleteWarning,
-  'address-list/delete-confirm-background.png': deleteConfirmBackground,
-  'address-list/delete-loading.png': deleteLoading,
-  'address-list/delete-success.png': deleteSuccess,
+  'address-list/add-icon.webp': addIcon,
+  'address-list/delete-warning.webp': { draw: deleteWarning, shown: DIALOG_ICON },
+  'address-list/delete-confirm-background.webp': { draw: deleteConfirmBackground, shown: 112 },
+  'address-list/delete-loading.webp': { draw: deleteLoading, shown: DIALOG_ICON },
+  'address-list/delete-success.webp': { draw: deleteSuccess, shown: DIALOG_ICON },
 };
 
 renderArtwork(ARTWORK);

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws the app's fixed artwork as SVG and rasterises it into static/ through
-// scripts/artwork/lib.mjs (rsvg-convert, then pngquant when installed). The
-// PNGs are committed, so only someone changing the artwork needs the tools.
+// scripts/artwork/lib.mjs (rsvg-convert, then cwebp). The WebPs are
+// committed, so only someone changing the artwork needs the tools.
 // `npm run artwork` runs this and every other generator.
 //
 //   node scripts/make-artwork.mjs            write every image
@@ -9,7 +9,8 @@
 //
 // The palette lives in the shared module: the brand green family on the
 // window's pale green-grey, warm peach for fruit. Icons are drawn on a 24-unit
-// grid and rendered at 3x.
+// grid and rendered at 3x; the larger pictures at twice the CSS width they are
+// shown at on a 390 px wide phone (`shown`), their drawing scaled to fit.
 import { C, icon, leaf, line, linear, radial, renderArtwork, specks, svg } from './artwork/lib.mjs';
 
 // ------------------------------------------------------------------ icons
@@ -399,26 +400,28 @@ function tasteBasket() {
 // ------------------------------------------------------------------ catalogue
 
 const ARTWORK = {
-  'bottom-navigation/home.png': () => homeIcon(false),
-  'bottom-navigation/home-active.png': () => homeIcon(true),
-  'bottom-navigation/fruit-search.png': () => searchIcon(false),
-  'bottom-navigation/fruit-search-active.png': () => searchIcon(true),
-  'bottom-navigation/my.png': () => myIcon(false),
-  'bottom-navigation/my-active.png': () => myIcon(true),
-  'shared/navigation/back-dark.png': () => backIcon(C.ink),
-  'shared/navigation/back-light.png': () => backIcon('#ffffff'),
-  'shared/empty-state/no-data-alert.png': emptyState,
-  'contracts/product-placeholder.png': productPlaceholder,
-  'base-list/hero-card-background.png': farmCover,
-  'home/hero-default.png': homeHero,
-  'home/taste-card-background.png': tasteCard,
-  'home/taste-basket-glow.png': tasteBasket,
-  'home/purchase-card-background.png': purchaseCard,
-  'home/favorites-card-background.png': favoritesCard,
+  'bottom-navigation/home.webp': () => homeIcon(false),
+  'bottom-navigation/home-active.webp': () => homeIcon(true),
+  'bottom-navigation/fruit-search.webp': () => searchIcon(false),
+  'bottom-navigation/fruit-search-active.webp': () => searchIcon(true),
+  'bottom-navigation/my.webp': () => myIcon(false),
+  'bottom-navigation/my-active.webp': () => myIcon(true),
+  'shared/navigation/back-dark.webp': () => backIcon(C.ink),
+  'shared/navigation/back-light.webp': () => backIcon('#ffffff'),
+  'shared/empty-state/no-data-alert.webp': { draw: emptyState, shown: 160 },
+  'contracts/product-placeholder.webp': productPlaceholder,
+  // the farm cover when a farm has none: at most the full width
+  'base-list/hero-card-background.webp': { draw: farmCover, shown: 390 },
+  // covers the hero from the bottom: the full width, the top trimmed
+  'home/hero-default.webp': { draw: homeHero, shown: 390 },
+  'home/taste-card-background.webp': { draw: tasteCard, shown: 174 },
+  'home/taste-basket-glow.webp': { draw: tasteBasket, shown: 92 },
+  'home/purchase-card-background.webp': { draw: purchaseCard, shown: 174 },
+  'home/favorites-card-background.webp': { draw: favoritesCard, shown: 174 },
   // shown at 30 px, so drawn for 32 px at 3x
-  'home/base-card-arrow.png': () => circledArrow('#ffffff', 0.92, C.brand, 96),
-  'home/ranking-card-arrow.png': () => circledArrow('#ffffff', 0.8, C.brandDark),
-  'home/ranking-card-badge-arrow.png': badgeArrow,
+  'home/base-card-arrow.webp': () => circledArrow('#ffffff', 0.92, C.brand, 96),
+  'home/ranking-card-arrow.webp': () => circledArrow('#ffffff', 0.8, C.brandDark),
+  'home/ranking-card-badge-arrow.webp': badgeArrow,
 };
 
 renderArtwork(ARTWORK);

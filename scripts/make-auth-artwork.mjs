@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // Draws the login screen's artwork (static/auth/) as SVG and rasterises it
-// through scripts/artwork/lib.mjs, in the shared palette. The PNGs are
+// through scripts/artwork/lib.mjs, in the shared palette. The WebPs are
 // committed; run this only to change them:  node scripts/make-auth-artwork.mjs
 import { C, icon, line, linear, radial, renderArtwork, svg } from './artwork/lib.mjs';
 
-// An orange with a leaf and a smile on a mint disc: shown at 84 px, drawn at 3x.
+// An orange with a leaf and a smile on a mint disc, drawn on a 252 px canvas.
 function mascot() {
   const defs =
     linear('disc', [
@@ -108,10 +108,11 @@ function background() {
 }
 
 const ARTWORK = {
-  'auth/mascot.png': mascot,
-  'auth/phone-icon.png': phoneIcon,
-  'auth/sms-code-icon.png': codeIcon,
-  'auth/page-background.png': background,
+  // shown at 96 px
+  'auth/mascot.webp': { draw: mascot, shown: 96 },
+  'auth/phone-icon.webp': phoneIcon,
+  'auth/sms-code-icon.webp': codeIcon,
+  'auth/page-background.webp': background,
 };
 
 renderArtwork(ARTWORK);

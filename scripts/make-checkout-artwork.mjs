@@ -26,5 +26,5 @@ function estimatedTotalIcon() {
 }
 
 renderArtwork({
-  'checkout/estimated-total-icon.png': estimatedTotalIcon,
+  'checkout/estimated-total-icon.webp': estimatedTotalIcon,
 });

@@ -18,6 +18,6 @@ const searchGreen = () => icon(magnifier(C.brand, C.mint, 2.1));
 const searchDark = () => icon(magnifier(C.ink, C.inactive, 1.9));
 
 renderArtwork({
-  'shared/icons/search-green.png': searchGreen,
-  'shared/empty-state/search-dark.png': searchDark,
+  'shared/icons/search-green.webp': searchGreen,
+  'shared/empty-state/search-dark.webp': searchDark,
 });

@@ -104,15 +104,16 @@ const favoriteActive = () =>
 const favoriteIdle = () => icon(`<path d="${HEART}" ${line('#5d6b62', 1.7)}/>`);
 
 const ARTWORK = {
-  'product-detail/safety-report-icon.png': safetyReportIcon,
-  'product-detail/price-trend-icon.png': priceTrendIcon,
-  'product-detail/report-card-background.png': () => cardBackground('#e9f7ee', '#d3efdd', C.brand),
-  'product-detail/trend-card-background.png': () => cardBackground('#fff5ea', '#ffe4cc', C.orange),
-  'product-detail/quality-shield-icon.png': qualityShield,
-  'product-detail/farm-illustration.png': farmIllustration,
-  'product-detail/arrow-right.png': arrowRight,
-  'product-detail/favorite-icon-active.png': favoriteActive,
-  'product-detail/favorite-icon1.png': favoriteIdle,
+  'product-detail/safety-report-icon.webp': safetyReportIcon,
+  'product-detail/price-trend-icon.webp': priceTrendIcon,
+  // the cards are 162 x 62: covered, the picture is 171 px wide
+  'product-detail/report-card-background.webp': { draw: () => cardBackground('#e9f7ee', '#d3efdd', C.brand), shown: 171 },
+  'product-detail/trend-card-background.webp': { draw: () => cardBackground('#fff5ea', '#ffe4cc', C.orange), shown: 171 },
+  'product-detail/quality-shield-icon.webp': qualityShield,
+  'product-detail/farm-illustration.webp': { draw: farmIllustration, shown: 52 },
+  'product-detail/arrow-right.webp': arrowRight,
+  'product-detail/favorite-icon-active.webp': favoriteActive,
+  'product-detail/favorite-icon1.webp': favoriteIdle,
 };
 
 renderArtwork(ARTWORK);

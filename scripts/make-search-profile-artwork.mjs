@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws the fruit search and service profile artwork as SVG and rasterises it
-// into static/ through scripts/artwork/lib.mjs (rsvg-convert, then pngquant).
-// Same palette and 24-unit icon grid as scripts/make-artwork.mjs; the PNGs are
+// into static/ through scripts/artwork/lib.mjs (rsvg-convert, then cwebp).
+// Same palette and 24-unit icon grid as scripts/make-artwork.mjs; the WebPs are
 // committed, so only someone changing the artwork needs the tools.
 //
 //   node scripts/make-search-profile-artwork.mjs
@@ -197,14 +197,15 @@ const serviceIcon = () =>
   );
 
 const ARTWORK = {
-  'fruit-search/search-icon.png': searchIcon,
-  'fruit-search/filter-button1.png': sortButton,
-  'fruit-search/filter-arrow.png': filterArrow,
-  'fruit-search/hero-background.png': searchHero,
-  'service-profile/hero-card-original.png': profileHero,
-  'service-profile/fruit.png': fruitIcon,
-  'service-profile/chat.png': chatIcon,
-  'service-profile/service.png': serviceIcon,
+  'fruit-search/search-icon.webp': searchIcon,
+  'fruit-search/filter-button1.webp': sortButton,
+  'fruit-search/filter-arrow.webp': filterArrow,
+  // covers the header from the top: the full width, the foot trimmed
+  'fruit-search/hero-background.webp': { draw: searchHero, shown: 390 },
+  'service-profile/hero-card-original.webp': { draw: profileHero, shown: 358 },
+  'service-profile/fruit.webp': fruitIcon,
+  'service-profile/chat.webp': chatIcon,
+  'service-profile/service.webp': serviceIcon,
 };
 
 renderArtwork(ARTWORK);

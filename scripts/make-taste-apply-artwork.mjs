@@ -5,7 +5,7 @@
 // side stays a calm pale wash and the fruit and leaves keep to the right edge.
 import { C, leaf, linear, radial, renderArtwork, specks, svg } from './artwork/lib.mjs';
 
-/** The banner, drawn at twice its shown width: mint into cream, a peach fruit in the lower right corner. */
+/** The banner: mint into cream, a peach fruit in the lower right corner. */
 function banner() {
   const W = 750;
   const H = 240;
@@ -68,5 +68,6 @@ function banner() {
 }
 
 renderArtwork({
-  'taste-apply/hero-bg.png': banner,
+  // covers a 366 x 108 banner: the full width, top and foot trimmed
+  'taste-apply/hero-bg.webp': { draw: banner, shown: 366 },
 });

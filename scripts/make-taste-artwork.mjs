@@ -75,4 +75,4 @@ function hero({ light, main, deep }) {
     );
 }
 
-renderArtwork(Object.fromEntries(Object.entries(TONES).map(([name, tone]) => [`taste-detail/hero-${name}.png`, hero(tone)])));
+renderArtwork(Object.fromEntries(Object.entries(TONES).map(([name, tone]) => [`taste-detail/hero-${name}.webp`, hero(tone)])));

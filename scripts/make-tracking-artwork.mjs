@@ -150,11 +150,11 @@ function pageTexture() {
 }
 
 renderArtwork({
-  'order-detail/hero-card.png': heroCard,
-  'order-detail/agreement.png': agreement,
-  'order-detail/logistics.png': logistics,
-  'order-detail/arrow-right.png': arrowRight,
-  'order-detail/step-check.png': stepCheck,
-  'order-detail/cancel.png': cancel,
-  'shared/backgrounds/page-texture.png': pageTexture,
+  'order-detail/hero-card.webp': heroCard,
+  'order-detail/agreement.webp': agreement,
+  'order-detail/logistics.webp': logistics,
+  'order-detail/arrow-right.webp': arrowRight,
+  'order-detail/step-check.webp': stepCheck,
+  'order-detail/cancel.webp': cancel,
+  'shared/backgrounds/page-texture.webp': pageTexture,
 });

@@ -1,14 +1,16 @@
 // Shared by the artwork generators (scripts/make-*-artwork.mjs and
 // backend/scripts/make-seed-images.mjs): one palette, the SVG building blocks
-// they all use, and the step that turns SVG text into a small PNG on disk.
+// they all use, and the step that turns SVG text into a small picture on disk.
 //
-// Tools (Debian): apt-get install librsvg2-bin pngquant
-// rsvg-convert is required; pngquant is optional and only makes the files
-// smaller, so without it the PNGs are written as rsvg-convert leaves them.
+// Tools (Debian): apt-get install librsvg2-bin webp pngquant
+// rsvg-convert draws every picture; cwebp encodes the app's WebP artwork and is
+// required for it; pngquant is optional and only makes the remaining PNGs (the
+// demo seed's server pictures) smaller, so without it they are written as
+// rsvg-convert leaves them.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -129,34 +131,103 @@ export function optimisePng(from, to) {
   copyFileSync(from, to);
 }
 
+// ------------------------------------------------------------------ WebP
+
 /**
- * Rasterises SVG text with rsvg-convert. `format` is png or pdf; PNGs go
- * through optimisePng unless `optimise` is false (intermediate frames).
+ * Pictures are drawn at twice the CSS size they are shown at: soft washes and
+ * illustrations look no different on a 3x screen, and a third of the pixels is
+ * about half the bytes. Icons keep the 3x of their SVG, where a hard edge would
+ * show the difference; they are tiny either way.
  */
-export function rasterise(source, out, work, { format = 'png', background, optimise = format === 'png' } = {}) {
+export const PICTURE_SCALE = 2;
+
+/** Longest side, in pixels, still encoded as an icon: 48 px shown at 3x. */
+export const ICON_MAX_SIDE = 144;
+
+// Icons are hard edges on a few flat colours: lossless keeps every edge and
+// comes out about as small as lossy at this size. Pictures are wide gradients:
+// lossy at 82 is a fifth of lossless with no banding to see, -sharp_yuv keeps a
+// light shape's rim on deep green from bleeding in the halved colour planes,
+// and the alpha plane stays lossless in both.
+const WEBP_ARGS = {
+  icon: ['-lossless', '-z', '9'],
+  picture: ['-q', '82', '-m', '6', '-sharp_yuv'],
+};
+
+/** Width and height of a PNG, read from its header. */
+export function pngSize(file) {
+  const head = readFileSync(file).subarray(0, 24);
+  if (head.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`${file} is not a PNG`);
+  return [head.readUInt32BE(16), head.readUInt32BE(20)];
+}
+
+/** How a drawn picture of `width` x `height` pixels is encoded. */
+export const webpKind = (width, height) => (Math.max(width, height) <= ICON_MAX_SIDE ? 'icon' : 'picture');
+
+let cwebpChecked = false;
+
+/** Encodes the full-colour PNG at `from` as WebP at `to`, as an icon or a picture (by its size unless told). */
+export function encodeWebp(from, to, kind = webpKind(...pngSize(from))) {
+  if (!cwebpChecked) {
+    requireTool('cwebp', 'apt-get install -y webp', ['-version']);
+    cwebpChecked = true;
+  }
+  const args = WEBP_ARGS[kind];
+  if (!args) throw new Error(`unknown WebP kind ${kind}`);
+  execFileSync('cwebp', ['-quiet', '-metadata', 'none', ...args, from, '-o', prepareOutput(to)]);
+  return kind;
+}
+
+// ------------------------------------------------------------------ rendering
+
+const FORMATS = { '.png': 'png', '.webp': 'webp', '.pdf': 'pdf' };
+
+/** The file format a path asks for by its extension. */
+export function formatOf(path) {
+  const format = FORMATS[extname(path).toLowerCase()];
+  if (!format) throw new Error(`no picture format for ${path}`);
+  return format;
+}
+
+/**
+ * Rasterises SVG text with rsvg-convert into a PNG, WebP or PDF, by default
+ * the one `out` is named for. `width` scales the drawing to that many pixels
+ * across, its height in proportion. PNGs go through optimisePng unless
+ * `optimise` is false (intermediate frames); WebPs through encodeWebp, as the
+ * `kind` given or the one their size calls for.
+ */
+export function rasterise(source, out, work, { format = formatOf(out), background, width, kind, optimise = format === 'png' } = {}) {
   const input = join(work, 'in.svg');
   writeFileSync(input, source);
-  const args = [`--format=${format}`];
+  const args = [`--format=${format === 'webp' ? 'png' : format}`];
   if (background) args.push(`--background-color=${background}`);
-  if (!optimise) {
+  if (width) args.push(`--width=${Math.round(width)}`, '--keep-aspect-ratio');
+  if (format !== 'webp' && !optimise) {
     execFileSync('rsvg-convert', [...args, '--output', prepareOutput(out), input]);
     return;
   }
   const drawn = join(work, 'drawn.png');
   execFileSync('rsvg-convert', [...args, '--output', drawn, input]);
-  optimisePng(drawn, out);
+  if (format === 'webp') encodeWebp(drawn, out, kind);
+  else optimisePng(drawn, out);
 }
 
 /**
- * Writes a catalogue of { 'folder/name.png': () => svgText } into static/.
+ * Writes a catalogue of pictures into static/, each under its path
+ * ('folder/name.webp'; the file format follows the extension). A picture is a
+ * function returning SVG text, drawn at the size its SVG states, or
+ * `{ draw, shown, kind }`: `shown` is the CSS width it is shown at, so it is
+ * drawn PICTURE_SCALE times that wide; `kind` overrides the WebP encoding.
  * Only paths containing `filter` are drawn, so one image can be redone alone.
  */
 export function renderArtwork(catalogue, { filter = process.argv[2] ?? '', outDir = STATIC_DIR, label = 'static' } = {}) {
   requireTool('rsvg-convert', 'apt-get install -y librsvg2-bin');
+  const chosen = Object.entries(catalogue).filter(([path]) => path.includes(filter));
+  if (chosen.some(([path]) => formatOf(path) === 'webp')) requireTool('cwebp', 'apt-get install -y webp', ['-version']);
   withWorkDir('razi-art-', (work) => {
-    for (const [path, draw] of Object.entries(catalogue)) {
-      if (!path.includes(filter)) continue;
-      rasterise(draw(), join(outDir, path), work);
+    for (const [path, picture] of chosen) {
+      const { draw, shown, kind } = typeof picture === 'function' ? { draw: picture } : picture;
+      rasterise(draw(), join(outDir, path), work, { width: shown && shown * PICTURE_SCALE, kind });
       console.log(`${label}/${path}`);
     }
   });
