@@ -1,8 +1,36 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { h, ref } from 'vue';
 import type { ConfirmOptions, ConfirmResult, Ui } from '../types';
+
+// Toasts and dialogs are not part of the first screen: their code and styles
+// arrive on the first call. Every call waits on the same promise, so calls run
+// in the order they were made (a loading toast hidden before the code came
+// never shows).
+type Toasts = typeof import('vant/es/toast');
+type Dialogs = typeof import('vant/es/dialog');
+let toasts: Promise<Toasts> | undefined;
+let dialogs: Promise<Dialogs> | undefined;
+const loadToasts = () =>
+  (toasts ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m));
+const loadDialogs = () =>
+  (dialogs ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m));
+
+function withToasts(run: (m: Toasts) => void): void {
+  loadToasts().then(run, () => {
+    // a chunk that failed to arrive leaves nothing to show; the next call tries again
+    toasts = undefined;
+  });
+}
+
+async function openDialog<T>(run: (m: Dialogs) => Promise<T>): Promise<T> {
+  let m: Dialogs;
+  try {
+    m = await loadDialogs();
+  } catch (e) {
+    dialogs = undefined;
+    throw e;
+  }
+  return run(m);
+}
 
 // an editable dialog starts with its content as the text to edit
 async function confirm(o: ConfirmOptions): Promise<ConfirmResult> {
@@ -19,14 +47,16 @@ async function confirm(o: ConfirmOptions): Promise<ConfirmResult> {
         ])
     : (o.content ?? '');
   try {
-    await showConfirmDialog({
-      title: o.title,
-      message,
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonText: o.cancelText ?? '取消',
-      showCancelButton: o.showCancel !== false,
-      confirmButtonColor: 'var(--razi-brand)',
-    });
+    await openDialog((m) =>
+      m.showConfirmDialog({
+        title: o.title,
+        message,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        showCancelButton: o.showCancel !== false,
+        confirmButtonColor: 'var(--razi-brand)',
+      }),
+    );
     return { confirm: true, content: o.editable ? text.value : undefined };
   } catch {
     return { confirm: false };
@@ -35,16 +65,25 @@ async function confirm(o: ConfirmOptions): Promise<ConfirmResult> {
 
 export const webUi: Ui = {
   toast({ title, icon, durationMs }) {
-    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: durationMs ?? 1500, wordBreak: 'break-word' });
+    withToasts((m) =>
+      m.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: durationMs ?? 1500, wordBreak: 'break-word' }),
+    );
   },
   showLoading(title) {
-    showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 });
+    withToasts((m) => m.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }));
   },
   hideLoading() {
-    closeToast();
+    // nothing to close while no toast has ever been asked for
+    if (toasts) withToasts((m) => m.closeToast());
   },
   confirm,
   async alert({ title, content, confirmText }) {
-    await showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定', confirmButtonColor: 'var(--razi-brand)' });
+    try {
+      await openDialog((m) =>
+        m.showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定', confirmButtonColor: 'var(--razi-brand)' }),
+      );
+    } catch {
+      // the alert's only answer is its dismissal
+    }
   },
 };
