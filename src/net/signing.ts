@@ -1,10 +1,7 @@
 // Request signing. Only the SMS-code request is signed: identity headers plus
 // timestamp, nonce and an HMAC-SHA256 over a canonical string made with the
-// install secret. The hashes come from @noble/hashes because Web Crypto is
-// missing on plain-HTTP development addresses.
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+// install secret. The hashing code (./signature) loads with the first signed
+// request, so no other screen carries it.
 import { platform } from '@/platform';
 import { APP_VERSION, buildSettings } from '@/app/config';
 import { deviceId, installSecret, platformName, randomHex } from './device';
@@ -46,37 +43,10 @@ function nonce(): string {
   return `${Date.now().toString(36)}-${randomHex(12)}`;
 }
 
-/** The text the request carries: nothing, the text itself, or the JSON text. */
-function bodyText(body: unknown): string {
-  if (body === undefined) return '';
-  if (typeof body === 'string') return body;
-  return JSON.stringify(body) ?? '';
-}
-
-function base64Url(bytes: Uint8Array): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const chars = i + 2 < bytes.length ? 4 : i + 1 < bytes.length ? 3 : 2;
-    for (let c = 0; c < chars; c++) out += alphabet[(n >> (18 - 6 * c)) & 63];
-  }
-  return out;
-}
-
-/** METHOD, path with query, timestamp, nonce and body digest, one per line. */
-export function canonicalString(method: string, url: string, timestamp: string, nonceText: string, body: unknown): string {
-  const digest = bytesToHex(sha256(utf8ToBytes(bodyText(body))));
-  return [method.toUpperCase(), requestPath(url), timestamp, nonceText, digest].join('\n');
-}
-
-export function signCanonical(secret: string, canonical: string): string {
-  return base64Url(hmac(sha256, utf8ToBytes(secret), utf8ToBytes(canonical)));
-}
-
 /** Extra headers for a request: the seven signature headers on a signed path, none elsewhere. */
 export async function signingHeaders(method: string, url: string, body: unknown): Promise<Record<string, string>> {
   if (!isSignedPath(url)) return {};
+  const { canonicalString, signCanonical } = await import('./signature');
   const secret = await installSecret(deviceId());
   // read after the registration: the secret belongs to the id the server may have assigned
   const headers: Record<string, string> = {
@@ -89,6 +59,6 @@ export async function signingHeaders(method: string, url: string, body: unknown)
   const n = nonce();
   headers['X-Timestamp'] = timestamp;
   headers['X-Nonce'] = n;
-  headers['X-Signature'] = signCanonical(secret, canonicalString(method, url, timestamp, n, body));
+  headers['X-Signature'] = signCanonical(secret, canonicalString(method, requestPath(url), timestamp, n, body));
   return headers;
 }

@@ -188,6 +188,8 @@ describe('requesting a code', () => {
     app.on('POST /auth/login', envelope(null, 500, '请先获取验证码'));
     const m = await readyLogin();
     const sending = m.requestCode();
+    // the request is signed, and the hashing code loads on its first use
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     m.editCode('123456');
     await m.submit();
     expect(m.errorText).toBe('请先获取验证码');
