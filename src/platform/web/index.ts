@@ -1,6 +1,6 @@
 // The browser adapter: renders the page stack, maps the browser's back to the
 // stack, and backs every facility of the port with web APIs and Vant.
-import { createApp, h, type Component } from 'vue';
+import { createApp, defineAsyncComponent, h, ref, type Component } from 'vue';
 import type { Platform, PrivacyRecord } from '../types';
 import { createWebStorage, rawStore } from './storage';
 import { createWebSecrets } from './secrets';
@@ -11,7 +11,9 @@ import { createWebSystem } from './system';
 import { createWebPush } from './push';
 import { createWebStack, type WebStack } from './stack';
 import StackView from './StackView.vue';
-import PrivacyPrompt from './PrivacyPrompt.vue';
+
+// shown only before the first agreement, so its code is not part of the first load
+const PrivacyPrompt = defineAsyncComponent(() => import('./PrivacyPrompt.vue'));
 
 export interface WebPlatformOptions {
   routeExists(route: string): boolean;
@@ -90,20 +92,21 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       const startStack = () => {
         void stack.start(initial).then(onStarted);
       };
+      const prompting = ref(!!privacy && !privacy.agreed());
+      const quit = ref(false);
       const app = createApp({
-        data: () => ({ prompting: !!privacy && !privacy.agreed(), quit: false }),
-        render() {
-          if (this.quit) return h('div', { class: 'app-quit-screen' });
-          if (this.prompting)
+        setup: () => () => {
+          if (quit.value) return h('div', { class: 'app-quit-screen' });
+          if (prompting.value)
             return h(PrivacyPrompt, {
               operator: options.operatorName,
               onAgree: () => {
                 privacy!.setAgreed(true);
-                this.prompting = false;
+                prompting.value = false;
                 startStack();
               },
               onQuit: () => {
-                this.quit = true;
+                quit.value = true;
                 p.system.quit();
               },
             });
