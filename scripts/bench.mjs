@@ -73,6 +73,16 @@ const server = spawn('npx', ['tsx', 'backend/main.ts'], {
   },
   detached: true,
 });
+// a backend stopped from outside fails what is left at once, with the reason, instead of
+// every remaining load failing on its own
+let backendGone = null;
+server.on('exit', (code, signal) => {
+  backendGone = `the demo backend stopped (${signal ?? `exit code ${code}`})`;
+  console.error(`bench: ${backendGone}`);
+});
+const backendUp = () => {
+  if (backendGone) throw new Error(backendGone);
+};
 
 async function waitUp() {
   for (let i = 0; i < 150; i++) {
@@ -162,6 +172,7 @@ async function load(page, errors, route) {
 
 /** One cold load of a route: what the observers and the network saw until idle + 500 ms. */
 async function measure(browser, route) {
+  backendUp();
   const { context, page, cdp, errors } = await openPhone(browser, { cache: false });
   try {
     const byId = new Map();
@@ -243,6 +254,7 @@ async function measure(browser, route) {
  * detail screen, and to the product's own data drawn there.
  */
 async function measureTap(browser) {
+  backendUp();
   const { context, page, errors } = await openPhone(browser, { cache: true });
   try {
     await load(page, errors, HOME);
@@ -382,6 +394,7 @@ try {
   out.failures.push({ route: null, error: e.message });
 } finally {
   await browser?.close();
+  server.removeAllListeners('exit');
   try {
     process.kill(-server.pid, 'SIGTERM');
   } catch {
