@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { ENTRY_ROUTE, ROUTES } from './src/app/routes.ts';
+import { firstLoad } from './scripts/vite-first-load.ts';
 
 const env = process.env;
 const settings = {
@@ -52,9 +54,16 @@ function selfHostedFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic(), selfHostedFonts()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    copyStatic(),
+    selfHostedFonts(),
+    firstLoad({ routes: ROUTES, entryRoute: ENTRY_ROUTE, placeholderView: 'components/PlaceholderPage' }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __BUILD__: JSON.stringify(settings) },
+  // no screen is written with the Options API: dropping it makes Vue smaller
+  define: { __BUILD__: JSON.stringify(settings), __VUE_OPTIONS_API__: 'false' },
   publicDir: false,
   build: {
     target: 'es2020',

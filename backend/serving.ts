@@ -57,6 +57,8 @@ export const isApiPath = (path: string): boolean => path === API_MOUNT || path.s
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const HOUR_CACHE = 'public, max-age=3600';
+/** A route's address: /pages/<dir>/<name>, plain letters, digits and hyphens only. */
+const ROUTE_PAGE = /^\/pages\/[a-z0-9-]+\/[a-z0-9-]+$/;
 
 /** Adds a Cache-Control header to the files `serve` finds (not to what falls through). */
 function cached(serve: MiddlewareHandler, policy: (path: string) => string): MiddlewareHandler {
@@ -95,10 +97,15 @@ export function mountServing(app: Hono, dirs: ServingDirs): void {
   );
 
   // Every page address is a client route: answer the app shell and let the app pick the page.
+  // A route's own page (pages/<dir>/<name>.html, written by the build) is the shell with
+  // that screen's first requests named in its head; any other address gets index.html.
   const shell = async (c: Context): Promise<Response> => {
     let html: string;
     try {
-      html = await readFile(join(dirs.distDir, 'index.html'), 'utf8');
+      const route = ROUTE_PAGE.test(c.req.path) ? `${c.req.path.slice(1)}.html` : undefined;
+      html =
+        (route && (await readFile(join(dirs.distDir, route), 'utf8').catch(() => undefined))) ||
+        (await readFile(join(dirs.distDir, 'index.html'), 'utf8'));
     } catch {
       return c.text('The app is not built yet: run `npm start` (or `npm run build:only`) first.', 404);
     }

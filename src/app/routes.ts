@@ -1,5 +1,5 @@
 // The route table: every screen of the app, its page title and flags.
-import { APP_NAME } from './config';
+import { APP_NAME } from './config.ts';
 
 export interface RouteDef {
   path: string;
@@ -7,6 +7,8 @@ export interface RouteDef {
   title?: string;
   /** What the screen is called where it draws its own title bar (the stand-in page names it). */
   name?: string;
+  /** The screen's largest first paint: the page asks for it while the code is still on its way. */
+  firstImage?: string;
   /** The screen scrolls its own inner areas. */
   noScroll?: boolean;
   protected: boolean;
@@ -63,8 +65,8 @@ const r = (path: string, protectedRoute: boolean, extra: Partial<RouteDef> = {})
 });
 
 export const ROUTES: readonly RouteDef[] = [
-  r(HOME_ROUTE, false, { noScroll: true }),
-  r(FRUIT_SEARCH_ROUTE, false, { noScroll: true }),
+  r(HOME_ROUTE, false, { noScroll: true, firstImage: '/static/home/hero-default.webp' }),
+  r(FRUIT_SEARCH_ROUTE, false, { noScroll: true, firstImage: '/static/fruit-search/hero-background.webp' }),
   r(PRODUCT_DETAIL_ROUTE, false),
   r(FARM_PAGE_ROUTE, false, { name: '基地详情' }),
   r(BASE_LIST_ROUTE, false, { name: '星级基地' }),
@@ -84,7 +86,7 @@ export const ROUTES: readonly RouteDef[] = [
   r(MY_FAVORITES_ROUTE, true, { name: '我的收藏' }),
   r(ADDRESS_LIST_ROUTE, true, { name: '收货地址' }),
   r(ADDRESS_EDIT_ROUTE, true, { name: '编辑地址' }),
-  r(LOGIN_ROUTE, false, { noScroll: true }),
+  r(LOGIN_ROUTE, false, { noScroll: true, firstImage: '/static/auth/page-background.webp' }),
   r(PROTOCOL_ROUTE, false),
   r(FORGOT_PASSWORD_ROUTE, false, { name: '找回密码' }),
   r(REGISTER_ROUTE, false, { name: '注册' }),
@@ -136,19 +138,19 @@ export const TABS: readonly TabItem[] = [
   {
     label: '首页',
     route: HOME_ROUTE,
-    icon: '/static/bottom-navigation/home.png',
-    activeIcon: '/static/bottom-navigation/home-active.png',
+    icon: '/static/bottom-navigation/home.webp',
+    activeIcon: '/static/bottom-navigation/home-active.webp',
   },
   {
     label: '寻品',
     route: FRUIT_SEARCH_ROUTE,
-    icon: '/static/bottom-navigation/fruit-search.png',
-    activeIcon: '/static/bottom-navigation/fruit-search-active.png',
+    icon: '/static/bottom-navigation/fruit-search.webp',
+    activeIcon: '/static/bottom-navigation/fruit-search-active.webp',
   },
   {
     label: '我的',
     route: PROFILE_ROUTE,
-    icon: '/static/bottom-navigation/my.png',
-    activeIcon: '/static/bottom-navigation/my-active.png',
+    icon: '/static/bottom-navigation/my.webp',
+    activeIcon: '/static/bottom-navigation/my-active.webp',
   },
 ];

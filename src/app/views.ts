@@ -1,11 +1,17 @@
-// Route → screen view. Each screen is its own lazily loaded chunk: the view
-// for /pages/<dir>/<name> is src/pages/<dir>/<name>.vue.
+// Route → screen view. The view for /pages/<dir>/<name> is
+// src/pages/<dir>/<name>.vue. The entry screen travels with the app's entry, so
+// the first load needs no second round of requests; every other screen is its
+// own lazily loaded chunk.
 import type { Component } from 'vue';
-import { findRoute } from './routes';
+import * as homeView from '../pages/home/index.vue';
+import { findRoute, HOME_ROUTE } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const views = import.meta.glob<{ default: Component }>('../pages/*/*.vue');
+const views: Record<string, Loader> = {
+  ...import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/home/index.vue']),
+  [`..${HOME_ROUTE}.vue`]: () => Promise.resolve(homeView),
+};
 const placeholder: Loader = () => import('../components/PlaceholderPage.vue');
 
 export function viewLoader(route: string): Loader {
