@@ -36,7 +36,8 @@ export async function setup(project: TestProject): Promise<void> {
   const distDir = `.e2e-dist/${E2E_PORT}`;
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
     stdio: 'inherit',
-    env: { ...process.env, API_BASE_URL: `http://127.0.0.1:${E2E_PORT}/app`, DEMO_MODE: 'true' },
+    // what ships: vitest's NODE_ENV=test would otherwise keep Vue's development build
+    env: { ...process.env, NODE_ENV: 'production', API_BASE_URL: `http://127.0.0.1:${E2E_PORT}/app`, DEMO_MODE: 'true' },
   });
   if (build.status !== 0) throw new Error('app build failed');
   const devKey = randomBytes(24).toString('base64url');
