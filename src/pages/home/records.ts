@@ -51,11 +51,11 @@ export const SECTION_TEXTS = {
 } as const satisfies Record<string, SectionTexts>;
 
 export const IMAGES = {
-  hero: '/static/home/hero-default.png',
-  baseArrow: '/static/home/base-card-arrow.png',
+  hero: '/static/home/hero-default.webp',
+  baseArrow: '/static/home/base-card-arrow.webp',
 } as const;
-export const RANKING_ARROW = '/static/home/ranking-card-arrow.png';
-export const RANKING_BADGE = '/static/home/ranking-card-badge-arrow.png';
+export const RANKING_ARROW = '/static/home/ranking-card-arrow.webp';
+export const RANKING_BADGE = '/static/home/ranking-card-badge-arrow.webp';
 
 export type ShortcutKey = 'taste' | 'purchase' | 'favorites';
 
@@ -75,12 +75,12 @@ export const SHORTCUTS: readonly Shortcut[] = [
     key: 'taste',
     title: '试吃增信',
     sub: '农场审核寄样',
-    background: '/static/home/taste-card-background.png',
+    background: '/static/home/taste-card-background.webp',
     mark: '吃',
-    glow: '/static/home/taste-basket-glow.png',
+    glow: '/static/home/taste-basket-glow.webp',
   },
-  { key: 'purchase', title: '采购单', sub: '查看履约进度', background: '/static/home/purchase-card-background.png' },
-  { key: 'favorites', title: '我的收藏', sub: '管理关注的商品', background: '/static/home/favorites-card-background.png' },
+  { key: 'purchase', title: '采购单', sub: '查看履约进度', background: '/static/home/purchase-card-background.webp' },
+  { key: 'favorites', title: '我的收藏', sub: '管理关注的商品', background: '/static/home/favorites-card-background.webp' },
 ];
 
 export interface Banner {
@@ -103,6 +103,18 @@ export interface RecommendedProduct {
   /** The whole origin line, label included. */
   originText: string;
 }
+
+/** Four unseen cards of the usual shape: they hold the grid's height until the products come. */
+export const PRODUCT_GHOSTS: readonly RecommendedProduct[] = ['1', '2', '3', '4'].map((id) => ({
+  id,
+  productId: '',
+  name: '',
+  origin: '',
+  image: '',
+  tags: ['\u00a0'],
+  nameText: '\u00a0',
+  originText: '\u00a0',
+}));
 
 export interface FeaturedBase {
   id: string;
