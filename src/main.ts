@@ -9,6 +9,8 @@ import { onAppForeground, onAppLaunch } from '@/app/startup';
 import { followEndedLogins } from '@/app/auth';
 import { checkApiConfiguration } from '@/net/api-client';
 import { appOverlays } from '@/app/overlays';
+import { warmRoute } from '@/app/warm';
+import { parseRouteUrl } from '@/platform/url';
 
 const configError = checkApiConfiguration();
 if (configError) {
@@ -29,6 +31,8 @@ if (configError) {
   });
   installPlatform(web);
   followEndedLogins();
+  const { route, query } = parseRouteUrl(location.pathname.slice(import.meta.env.BASE_URL.length - 1) + location.search);
+  warmRoute(route, query);
   web.mount('#app', () => {
     onAppLaunch();
     // the foreground handler also runs once right after launch

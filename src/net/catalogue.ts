@@ -225,8 +225,33 @@ export function recommendProducts(limit = 4): Promise<ApiResponse> {
   return get('/products/recommend', { limit });
 }
 
-export async function getProduct(productId: Id): Promise<ApiResponse> {
+// A product asked for ahead of its screen (a touch on its card, or the address that
+// opens it): the screen takes that request, in flight or answered, instead of sending
+// its own. Taken once and kept only briefly, so a refresh asks afresh.
+const WARM_MS = 10_000;
+const warmProducts = new Map<string, { at: number; answer: Promise<ApiResponse> }>();
+
+async function requestProduct(productId: Id): Promise<ApiResponse> {
   return get(at`/products/${productId}`);
+}
+
+export function warmProduct(productId: Id): void {
+  const key = String(productId);
+  const held = warmProducts.get(key);
+  if (held && Date.now() - held.at < WARM_MS) return;
+  const answer = requestProduct(productId);
+  // a failed warm-up is forgotten; the screen's own request reports the failure
+  answer.catch(() => {
+    if (warmProducts.get(key)?.answer === answer) warmProducts.delete(key);
+  });
+  warmProducts.set(key, { at: Date.now(), answer });
+}
+
+export function getProduct(productId: Id): Promise<ApiResponse> {
+  const key = String(productId);
+  const held = warmProducts.get(key);
+  warmProducts.delete(key);
+  return held && Date.now() - held.at < WARM_MS ? held.answer : requestProduct(productId);
 }
 
 export function listPackagingOptions(productId: Id): Promise<ApiResponse> {

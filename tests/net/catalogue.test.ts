@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, envelope, TEST_BASE, type TestApp } from '../support/app';
 import { TokenStore } from '@/net/tokens';
 import { ApiError, type ApiResponse } from '@/net/api-client';
@@ -287,5 +287,37 @@ describe('uploads', () => {
     expect(req.filePath).toBe('/tmp/photo.jpg');
     expect((app.p.requests[0] as { fieldName?: string }).fieldName).toBe('file');
     expect(res.code).toBe(200);
+  });
+});
+
+describe('a product asked for ahead of its screen', () => {
+  const seenProducts = () => app.seen.filter((r) => r.url.includes('/products/7')).length;
+
+  it('is taken by the screen in flight, once: a refresh asks afresh', async () => {
+    app.ok('GET /products/7', { name: 'a' });
+    api.warmProduct(7);
+    api.warmProduct('7');
+    expect((await api.getProduct('7')).data).toEqual({ name: 'a' });
+    expect(seenProducts()).toBe(1);
+    await api.getProduct('7');
+    expect(seenProducts()).toBe(2);
+  });
+
+  it('is asked for again when the warm-up failed or has grown old', async () => {
+    app.on('GET /products/7', envelope(null, 500, 'busy'));
+    api.warmProduct(7);
+    await vi.waitFor(() => expect(seenProducts()).toBe(1));
+    await new Promise((r) => setTimeout(r, 10));
+    app.ok('GET /products/7', { name: 'b' });
+    expect((await api.getProduct(7)).data).toEqual({ name: 'b' });
+    expect(seenProducts()).toBe(2);
+
+    const now = Date.now();
+    api.warmProduct(7);
+    await vi.waitFor(() => expect(seenProducts()).toBe(3));
+    const spy = vi.spyOn(Date, 'now').mockReturnValue(now + 11_000);
+    await api.getProduct(7);
+    spy.mockRestore();
+    expect(seenProducts()).toBe(4);
   });
 });

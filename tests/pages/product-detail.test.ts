@@ -207,7 +207,8 @@ describe('loading', () => {
     app.ok('GET /products/a%2Fb', { productId: 'a/b', name: '梨' });
     app.ok('GET /user/favorites/2/a%2Fb', { favorited: true });
     const model = await openDetail('?productId=a%2Fb');
-    expect(app.seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /products/a%2Fb', 'GET /user/favorites/2/a%2Fb']);
+    // both at once: the favourite is not asked for after the product
+    expect(app.seen.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET /products/a%2Fb', 'GET /user/favorites/2/a%2Fb']);
     expect([model.loading, model.favorited, model.product?.name]).toEqual([false, true, '梨']);
   });
 

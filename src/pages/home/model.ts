@@ -11,7 +11,7 @@ import { routeUrl } from '@/app/route-url';
 import { PRODUCT_DETAIL_ROUTE } from '@/app/routes';
 import { isRecord, numberOr0, type LoadState } from '@/app/values';
 import type { ApiResponse } from '@/net/api-client';
-import { getUnreadMessageCount, listActiveRankings, listBanners, listBaseConfigs, recommendProducts } from '@/net/catalogue';
+import { getUnreadMessageCount, listActiveRankings, listBanners, listBaseConfigs, recommendProducts, warmProduct } from '@/net/catalogue';
 import {
   bannerAction,
   buildBanners,
@@ -221,6 +221,10 @@ export function createHomeModel() {
 
       tapShortcut(card: ShortcutKey): void {
         void openPage(LINKS[card]);
+      },
+
+      touchProduct(product: RecommendedProduct): void {
+        if (product.productId !== '') warmProduct(product.productId);
       },
 
       tapProduct(product: RecommendedProduct): void {

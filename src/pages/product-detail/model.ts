@@ -151,6 +151,8 @@ export function createProductDetailModel(pageId?: number) {
       closePreview();
       state.loading = true;
       state.loadFailed = false;
+      // the favourite is asked for beside the product, not after it
+      const favorite = loadFavorite(id);
       const view = await scope.guard(
         getProduct(id)
           .then((res) => buildProductView(res.data))
@@ -166,7 +168,8 @@ export function createProductDetailModel(pageId?: number) {
       state.product = view;
       state.currentProductId = rawText(view.productId) || id;
       state.selectedSpec = null;
-      state.favorited = await scope.guard(loadFavorite(state.currentProductId));
+      // an answer naming another id asks again for that one
+      state.favorited = await scope.guard(state.currentProductId === id ? favorite : loadFavorite(state.currentProductId));
       state.loading = false;
     }
 
