@@ -104,7 +104,7 @@ describe('taste orders', () => {
     expect(appPath(page)).toBe(`${DETAIL}?orderNo=${REJECTED}`);
     const refusal = top(page);
     await refusal.locator('[data-test="order-number"]', { hasText: REJECTED }).waitFor();
-    expect(await refusal.locator('[data-test="hero"]').getAttribute('style')).toContain('hero-red.png');
+    expect(await refusal.locator('[data-test="hero"]').getAttribute('style')).toContain('hero-red.webp');
     expect(await refusal.locator('[data-test="reject"]').textContent()).toBe('取消原因：本批次样品已寄完，欢迎关注下一批次');
     expect(await refusal.locator('.bar .van-button').allTextContents()).toEqual(['继续寻品']);
     await shot('detail-rejected');
@@ -145,7 +145,7 @@ describe('taste orders', () => {
     await shot('confirm-dialog');
     await dialog.getByRole('button', { name: '确定' }).click();
     await sent.locator('[data-test="status"]', { hasText: '待评价' }).waitFor();
-    expect(await sent.locator('[data-test="hero"]').getAttribute('style')).toContain('hero-blue.png');
+    expect(await sent.locator('[data-test="hero"]').getAttribute('style')).toContain('hero-blue.webp');
     expect(await sent.locator('.bar .van-button').allTextContents()).toEqual(['填写试吃评价']);
     expect(await sent.locator('.step--active .step__title').textContent()).toBe('确认收货');
     await dialog.waitFor({ state: 'hidden' });

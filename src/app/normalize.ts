@@ -4,8 +4,8 @@
 
 import { isRecord, trimmedText, type Loose } from './values';
 
-export const PRODUCT_PLACEHOLDER = '/static/contracts/product-placeholder.png';
-export const FARM_COVER_FALLBACK = '/static/base-list/hero-card-background.png';
+export const PRODUCT_PLACEHOLDER = '/static/contracts/product-placeholder.webp';
+export const FARM_COVER_FALLBACK = '/static/base-list/hero-card-background.webp';
 
 // Exact-case prefixes of addresses the app can show. On the web platform every
 // local file (picked image, download) is a blob: address, so no platform-private

@@ -101,10 +101,10 @@ export function tasteHeroTone(code: number): TasteHeroTone {
 }
 
 export const TASTE_HEROES: Readonly<Record<TasteHeroTone, { image: string; color: string }>> = {
-  orange: { image: '/static/taste-detail/hero-orange.png', color: '#ff5b02' },
-  red: { image: '/static/taste-detail/hero-red.png', color: '#ff315b' },
-  blue: { image: '/static/taste-detail/hero-blue.png', color: '#36aaf6' },
-  green: { image: '/static/taste-detail/hero-green.png', color: '#43ab31' },
+  orange: { image: '/static/taste-detail/hero-orange.webp', color: '#ff5b02' },
+  red: { image: '/static/taste-detail/hero-red.webp', color: '#ff315b' },
+  blue: { image: '/static/taste-detail/hero-blue.webp', color: '#36aaf6' },
+  green: { image: '/static/taste-detail/hero-green.webp', color: '#43ab31' },
 };
 
 const SAMPLE_MARK = '试吃装';

@@ -16,8 +16,8 @@ describe('acceptImageUrl', () => {
   it.each([
     ['  https://cdn.example.com/a.jpg  ', 'https://cdn.example.com/a.jpg'],
     ['HTTP://cdn.example.com/a.jpg', 'HTTP://cdn.example.com/a.jpg'],
-    ['static/home/hero.png', 'static/home/hero.png'],
-    ['/static/home/hero.png', '/static/home/hero.png'],
+    ['static/home/hero.webp', 'static/home/hero.webp'],
+    ['/static/home/hero.webp', '/static/home/hero.webp'],
     ['blob:http://localhost/1234#a.png', 'blob:http://localhost/1234#a.png'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['content://media/1', 'content://media/1'],
@@ -36,7 +36,7 @@ describe('acceptImageUrl', () => {
     [['https://cdn.example.com/a.jpg']],
     ['   '],
     ['a.jpg'],
-    ['Static/a.png'],
+    ['Static/a.webp'],
     ['DATA:image/png;base64,AAAA'],
     ['javascript:alert(1)'],
   ])('falls back for %j', (value) => {
@@ -148,7 +148,7 @@ describe('farmCover', () => {
       { coverImageUrl: '', coverImage: [], backgroundImage: ' https://x.test/b.jpg ' },
       'https://x.test/b.jpg',
     ],
-    ['coverImage before backgroundImage', { coverImage: '/static/a.png', backgroundImage: 'https://x.test/b.jpg' }, '/static/a.png'],
+    ['coverImage before backgroundImage', { coverImage: '/static/a.webp', backgroundImage: 'https://x.test/b.jpg' }, '/static/a.webp'],
     ['nothing', {}, FARM_COVER_FALLBACK],
     ['not a record', 'https://x.test/c.jpg', FARM_COVER_FALLBACK],
   ])('%s', (_name, f, expected) => {

@@ -44,8 +44,8 @@ describe('sanitizeHtml', () => {
     ['unquoted script link', '<a href=javascript:alert(1)>x</a><img src=JAVASCRIPT:x>', '<a>x</a><img>'],
     [
       'other attributes, styles and images stay',
-      '<p style="color:#2e9b57" data-id="1"><img src="/static/a.png" alt="a"></p>',
-      '<p style="color:#2e9b57" data-id="1"><img src="/static/a.png" alt="a"></p>',
+      '<p style="color:#2e9b57" data-id="1"><img src="/static/a.webp" alt="a"></p>',
+      '<p style="color:#2e9b57" data-id="1"><img src="/static/a.webp" alt="a"></p>',
     ],
     ['absent', undefined, ''],
     ['null', null, ''],

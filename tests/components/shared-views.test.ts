@@ -47,9 +47,9 @@ describe('BottomNav', () => {
     const items = nav.findAll('.van-tabbar-item');
     expect(items.map((i) => i.text())).toEqual(['首页', '寻品', '我的']);
     expect(items.map((i) => i.find('img').attributes('src'))).toEqual([
-      '/static/bottom-navigation/home.png',
-      '/static/bottom-navigation/fruit-search-active.png',
-      '/static/bottom-navigation/my.png',
+      '/static/bottom-navigation/home.webp',
+      '/static/bottom-navigation/fruit-search-active.webp',
+      '/static/bottom-navigation/my.webp',
     ]);
     expect(items[1].classes()).toContain('bottom-nav__item--active');
   });
@@ -69,14 +69,14 @@ describe('BottomNav', () => {
 
   it('reads a page without a route as the home tab', async () => {
     const nav = mount(BottomNav, { global: { provide: { [PAGE_KEY as symbol]: onPage('') } } });
-    expect(nav.findAll('.van-tabbar-item')[0].find('img').attributes('src')).toBe('/static/bottom-navigation/home-active.png');
+    expect(nav.findAll('.van-tabbar-item')[0].find('img').attributes('src')).toBe('/static/bottom-navigation/home-active.webp');
   });
 });
 
 describe('PageBackButton', () => {
   it.each([
-    [false, '/static/shared/navigation/back-dark.png'],
-    [true, '/static/shared/navigation/back-light.png'],
+    [false, '/static/shared/navigation/back-dark.webp'],
+    [true, '/static/shared/navigation/back-light.webp'],
   ])('light=%s shows %s', (light, src) => {
     const button = mount(PageBackButton, { props: { light } });
     expect(button.find('img').attributes('src')).toBe(src);
@@ -145,7 +145,7 @@ describe('PlaceholderPage', () => {
 describe('AppEmptyState', () => {
   it('with only a title shows the image and that one line, and no button', () => {
     const empty = mount(AppEmptyState, { props: { title: '暂无收藏' } });
-    expect(empty.find('img').attributes('src')).toBe('/static/shared/empty-state/no-data-alert.png');
+    expect(empty.find('img').attributes('src')).toBe('/static/shared/empty-state/no-data-alert.webp');
     expect(empty.find('.app-empty__headline').text()).toBe('暂无收藏');
     expect(empty.find('.app-empty__description').exists()).toBe(false);
     expect(empty.find('button').exists()).toBe(false);

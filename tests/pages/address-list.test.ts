@@ -318,7 +318,7 @@ describe('the delete dialog', () => {
     await openList();
     model.askDelete(card('20002'));
     expect([model.dialog.visible, model.dialog.step, model.dialogView.title]).toEqual([true, 'confirm', '删除地址']);
-    expect(model.dialogView).toMatchObject({ buttons: true, background: '/static/address-list/delete-confirm-background.png' });
+    expect(model.dialogView).toMatchObject({ buttons: true, background: '/static/address-list/delete-confirm-background.webp' });
 
     const deleting = held();
     app.on('DELETE /address/20002', deleting.route);

@@ -75,12 +75,12 @@ describe('delete dialog', () => {
   it.each([
     [
       'confirm',
-      ['/static/address-list/delete-confirm-background.png', '/static/address-list/delete-warning.png'],
+      ['/static/address-list/delete-confirm-background.webp', '/static/address-list/delete-warning.webp'],
       '删除地址',
       ['确定删除', '取消删除'],
     ],
-    ['deleting', ['/static/address-list/delete-loading.png'], '删除中', []],
-    ['deleted', ['/static/address-list/delete-success.png'], '已删除', []],
+    ['deleting', ['/static/address-list/delete-loading.webp'], '删除中', []],
+    ['deleted', ['/static/address-list/delete-success.webp'], '已删除', []],
   ] as const)('%s shows its pictures, its title, its buttons and the ×', (step, images, title, buttons) => {
     const dialog = mountDialog(step);
     expect(dialog.findAll('.dialog__art img').map((i) => i.attributes('src'))).toEqual(images);
@@ -138,7 +138,7 @@ describe('the list page', () => {
     const list = await mountList([{ addressId: 1, fullAddress: '上海市青浦区华新镇1号', isDefault: 0 }]);
     expect(list.find('.van-nav-bar__title').text()).toBe('收货地址');
     expect(list.find('.bar__add').text()).toBe('新增');
-    expect(list.find('.bar__add img').attributes('src')).toBe('/static/address-list/add-icon.png');
+    expect(list.find('.bar__add img').attributes('src')).toBe('/static/address-list/add-icon.webp');
     expect(list.findAll('.card').map((c) => c.find('.card__tag').text())).toEqual(['设为默认']);
   });
 });

@@ -434,7 +434,7 @@ describe('submission', () => {
           quantity: 10,
           price: 9,
           productName: '梨',
-          productImg: '/static/contracts/product-placeholder.png',
+          productImg: '/static/contracts/product-placeholder.webp',
           skuSpec: '一级果',
         },
       ],

@@ -159,9 +159,9 @@ describe('the result list as the buyer scrolls it', () => {
 
 describe('parts', () => {
   it('a result card shows the shared placeholder once its picture fails', async () => {
-    const card = mount(ResultCard, { props: { card: toSearchResultCard({ id: 1, mainImage: '/static/x/broken.png', outOfStock: 1 }) } });
+    const card = mount(ResultCard, { props: { card: toSearchResultCard({ id: 1, mainImage: '/static/x/broken.webp', outOfStock: 1 }) } });
     mounted.push(card);
-    expect(card.find('.van-image__img').attributes('src')).toBe('/static/x/broken.png');
+    expect(card.find('.van-image__img').attributes('src')).toBe('/static/x/broken.webp');
     expect(card.find('.card__placeholder').exists()).toBe(false);
     await card.find('.van-image__img').trigger('error');
     expect(card.find('.van-image__img').exists()).toBe(false);

@@ -70,7 +70,7 @@ describe('result cards', () => {
   });
 
   it('always has an image', () => {
-    expect(toSearchResultCard({}).image).toBe('/static/contracts/product-placeholder.png');
+    expect(toSearchResultCard({}).image).toBe('/static/contracts/product-placeholder.webp');
   });
 });
 

@@ -159,7 +159,7 @@ describe('HomeBase', () => {
   it('a cover that does not load leaves the card its own colours', async () => {
     const card = mount(HomeBase, { props: { base: buildBase([{ coverImageUrl: 'https://img.test/f.png' }])! } });
     await breakImage(card, 'https://img.test/f.png');
-    expect(imgs(card)).toEqual(['/static/home/base-card-arrow.png']);
+    expect(imgs(card)).toEqual(['/static/home/base-card-arrow.webp']);
     expect(card.find('.van-image__error').exists()).toBe(false);
   });
 });

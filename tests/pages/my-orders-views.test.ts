@@ -104,7 +104,7 @@ describe('the list page', () => {
       '已完成',
     ]);
     const toggle = list.find('button[aria-label="搜索订单"]');
-    expect(toggle.find('img').attributes('src')).toBe('/static/shared/icons/search-green.png');
+    expect(toggle.find('img').attributes('src')).toBe('/static/shared/icons/search-green.webp');
     await list.findAll('.switch__part')[1].trigger('click');
     expect(app.p.navLog).toEqual([{ op: 'replace', url: '/pages/ai-assistant/index' }]);
   });
@@ -114,7 +114,7 @@ describe('the list page', () => {
     expect(list.find('form[role="search"]').exists()).toBe(false);
     await list.find('button[aria-label="搜索订单"]').trigger('click');
     const panel = list.find('form[role="search"]');
-    expect(panel.find('.search-panel__icon').attributes('src')).toBe('/static/shared/empty-state/search-dark.png');
+    expect(panel.find('.search-panel__icon').attributes('src')).toBe('/static/shared/empty-state/search-dark.webp');
     expect(panel.find('input').attributes('placeholder')).toBe('搜索订单号或商品名称');
     await panel.find('input').setValue(' 榴莲');
     expect(list.find('.app-empty__headline').text()).toBe('未查询到 榴莲 采购单');

@@ -215,7 +215,7 @@ describe('the cards', () => {
       },
       ['OUT-9', '果园直供', '-', 'https://img.test/m.jpg'],
     ],
-    ['nothing to name it by', { productImgs: { 0: 'x' } }, ['', '采购商品', '-', '/static/contracts/product-placeholder.png']],
+    ['nothing to name it by', { productImgs: { 0: 'x' } }, ['', '采购商品', '-', '/static/contracts/product-placeholder.webp']],
   ])('reads %s', (_name, record, [orderNo, productName, date, image]) => {
     const c = card(record);
     expect([c.orderNo, c.productName, c.date, c.productImage]).toEqual([orderNo, productName, date, image]);

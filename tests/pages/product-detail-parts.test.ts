@@ -70,8 +70,8 @@ describe('product hero', () => {
 
 describe('product action bar', () => {
   it.each([
-    [false, '收藏', '/static/product-detail/favorite-icon1.png'],
-    [true, '已收藏', '/static/product-detail/favorite-icon-active.png'],
+    [false, '收藏', '/static/product-detail/favorite-icon1.webp'],
+    [true, '已收藏', '/static/product-detail/favorite-icon-active.webp'],
   ])('favourited %s: shows %s with its icon', (favorited, text, icon) => {
     const bar = mount(ProductActionBar, { props: { favorited, favoriteBusy: false, closed: false }, global: { components } });
     const fav = bar.find('.bar__fav');

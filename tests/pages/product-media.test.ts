@@ -138,7 +138,7 @@ describe('hero slides', () => {
       ['IMAGE', 'https://x/1.jpg'],
       ['VIDEO', 'https://x/2.mp4'],
     ]);
-    expect(heroSlides(view({}))).toEqual([{ type: 'IMAGE', url: '/static/contracts/product-placeholder.png', cover: '' }]);
+    expect(heroSlides(view({}))).toEqual([{ type: 'IMAGE', url: '/static/contracts/product-placeholder.webp', cover: '' }]);
   });
 
   it('covers a video with the first image of the product, or none when there are only videos', () => {

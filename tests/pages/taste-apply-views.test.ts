@@ -79,7 +79,7 @@ describe('the taste apply page', () => {
   it('draws the sample, its four terms, the address card and the explanation', async () => {
     const page = await mountApply();
     expect(page.find('[data-test="sample-name"]').text()).toBe('赣南脐橙（试吃装）');
-    expect(page.find('[data-test="banner"]').attributes('style')).toContain('/static/taste-apply/hero-bg.png');
+    expect(page.find('[data-test="banner"]').attributes('style')).toContain('/static/taste-apply/hero-bg.webp');
     expect(texts(page, '[data-test="term"]')).toEqual([
       '样品规格特级果',
       '包装方式试吃专用包装',

@@ -56,7 +56,7 @@ describe('the taste detail page', () => {
       trackingNo: '',
     });
     const hero = page.find('[data-test="hero"]');
-    expect(hero.attributes('style')).toContain('/static/taste-detail/hero-red.png');
+    expect(hero.attributes('style')).toContain('/static/taste-detail/hero-red.webp');
     expect(hero.attributes('style')).toContain('--hero-color: #ff315b');
     expect([page.find('[data-test="order-number"]').text(), page.find('[data-test="status"]').text()]).toEqual([
       'TO202612200003',
@@ -73,7 +73,7 @@ describe('the taste detail page', () => {
 
   it('draws a sample on its way: the logistics card with its hint and the two footer buttons', async () => {
     const page = await mountDetail(query, { status: 3, statusText: '已寄出', trackingNo: 'SF1234567890', logisticsCompany: '顺丰速运' });
-    expect(page.find('[data-test="hero"]').attributes('style')).toContain('hero-orange.png');
+    expect(page.find('[data-test="hero"]').attributes('style')).toContain('hero-orange.webp');
     const card = page.find('[data-test="logistics"]');
     expect([card.classes('logistics--tracked'), card.text()]).toEqual([
       true,
@@ -86,7 +86,7 @@ describe('the taste detail page', () => {
     const page = await mountDetail(query, { status: 4, statusText: '待评价', trackingNo: '', logisticsCompany: '' });
     const card = page.find('[data-test="logistics"]');
     expect([card.classes('logistics--tracked'), card.text()]).toEqual([false, '寄样物流寄样物流 平台发货后同步待同步']);
-    expect(page.find('[data-test="hero"]').attributes('style')).toContain('hero-blue.png');
+    expect(page.find('[data-test="hero"]').attributes('style')).toContain('hero-blue.webp');
     expect(texts(page, '.bar .van-button')).toEqual(['填写试吃评价']);
     await card.trigger('click');
     expect(app.p.toasts.map((t) => t.title)).toEqual(['平台发货后可查看物流信息']);

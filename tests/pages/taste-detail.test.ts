@@ -91,7 +91,7 @@ describe('records', () => {
     const code = { done: 'd', active: 'a', stopped: 's', plain: 'p' } as const;
     expect(steps.map((s) => code[s.state]).join(' ')).toBe(states);
     expect(steps.map((s) => s.marker)).toEqual(steps.map((s) => (s.state === 'done' ? '✓' : String(s.number))));
-    expect([facts.tone, facts.heroImage]).toEqual([tone, `/static/taste-detail/hero-${tone}.png`]);
+    expect([facts.tone, facts.heroImage]).toEqual([tone, `/static/taste-detail/hero-${tone}.webp`]);
   });
 
   it('names the six steps in order; only a rejection carries the box, at step 2', () => {

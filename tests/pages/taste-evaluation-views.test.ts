@@ -179,7 +179,7 @@ describe('the taste evaluation page', () => {
     const page = await mountPage();
     expect(title(page)).toBe('试吃评价详情');
     expect(page.find('[data-test="status"]').text()).toBe('已完成');
-    expect(page.find('[data-test="hero"]').attributes('style')).toContain('hero-green.png');
+    expect(page.find('[data-test="hero"]').attributes('style')).toContain('hero-green.webp');
     expect(page.find('[data-test="hero-last"]').text()).toBe('满意度\u30005.0分');
     expect(texts(page, '.chip--chosen')).toEqual(['暂不采购', '礼品团购']);
     expect(page.findAll('[data-test="chip"]').every((c) => c.attributes('disabled') !== undefined)).toBe(true);

@@ -276,19 +276,19 @@ describe('the hero', () => {
       'waiting for its evaluation',
       ORDER,
       false,
-      ['/static/taste-detail/hero-blue.png', '待评价', '赣南脐橙（试吃装）', '产地\u3000江西赣州', '状态\u3000样品已签收'],
+      ['/static/taste-detail/hero-blue.webp', '待评价', '赣南脐橙（试吃装）', '产地\u3000江西赣州', '状态\u3000样品已签收'],
     ],
     [
       'evaluated, its name already a sample pack, the base for the origin',
       { ...ORDER, productName: '赣南脐橙试吃装', origin: ' ' },
       true,
-      ['/static/taste-detail/hero-green.png', '已完成', '赣南脐橙试吃装', '产地\u3000赣南脐橙示范基地', '满意度\u30004.5分'],
+      ['/static/taste-detail/hero-green.webp', '已完成', '赣南脐橙试吃装', '产地\u3000赣南脐橙示范基地', '满意度\u30004.5分'],
     ],
     [
       'with neither origin nor base',
       { orderNo: NO, productName: null, origin: null, baseName: '' },
       false,
-      ['/static/taste-detail/hero-blue.png', '待评价', '（试吃装）', '产地\u3000待完善', '状态\u3000样品已签收'],
+      ['/static/taste-detail/hero-blue.webp', '待评价', '（试吃装）', '产地\u3000待完善', '状态\u3000样品已签收'],
     ],
   ])('reads an order %s', (_n, order, readOnly, expected) => {
     const hero = heroView(order, 'KEY', readOnly, '4.5');

@@ -91,7 +91,7 @@ describe('the list page', () => {
       ['试吃单', 'page'],
     ]);
     expect(list.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '待确认', '待寄出', '已寄出', '待评价', '已拒绝', '已完成']);
-    expect(list.find('button[aria-label="搜索试吃单"] img').attributes('src')).toBe('/static/shared/icons/search-green.png');
+    expect(list.find('button[aria-label="搜索试吃单"] img').attributes('src')).toBe('/static/shared/icons/search-green.webp');
     await list.findAll('.switch__part')[1].trigger('click');
     expect(app.p.navLog).toEqual([]);
     await list.findAll('.switch__part')[0].trigger('click');

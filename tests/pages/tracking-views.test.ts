@@ -46,7 +46,7 @@ describe('the tracking page', () => {
     expect(page.find('[data-test="status"]').text()).toBe('已取消');
     expect(page.find('[data-test="product-name"]').text()).toBe('红心猕猴桃（300件）');
     expect(page.findAll('.step').map((s) => s.attributes('data-state'))).toEqual([...Array(7).fill('done'), 'active']);
-    expect(page.find('.step img').attributes('src')).toBe('/static/order-detail/step-check.png');
+    expect(page.find('.step img').attributes('src')).toBe('/static/order-detail/step-check.webp');
     expect(texts(page, '.step__mark:not(img)')).toEqual(['2', '3', '4', '5', '6', '7', '8']);
     expect(page.find('[data-test="cancel"]').text()).toBe('取消原因客户取消');
     expect(texts(page, '[data-test="item"]')).toEqual(['红心猕猴桃中果¥12.00 × 300¥3,600.00']);

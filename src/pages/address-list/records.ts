@@ -36,11 +36,11 @@ export const MISSING_ID = {
 } as const;
 
 export const IMAGES = {
-  add: '/static/address-list/add-icon.png',
-  warning: '/static/address-list/delete-warning.png',
-  warningBackground: '/static/address-list/delete-confirm-background.png',
-  deleting: '/static/address-list/delete-loading.png',
-  deleted: '/static/address-list/delete-success.png',
+  add: '/static/address-list/add-icon.webp',
+  warning: '/static/address-list/delete-warning.webp',
+  warningBackground: '/static/address-list/delete-confirm-background.webp',
+  deleting: '/static/address-list/delete-loading.webp',
+  deleted: '/static/address-list/delete-success.webp',
 } as const;
 
 /** After choosing, the screen goes back this much later. */

@@ -64,7 +64,7 @@ export const TEXTS = {
 } as const;
 
 export const IMAGES = {
-  totalIcon: '/static/checkout/estimated-total-icon.png',
+  totalIcon: '/static/checkout/estimated-total-icon.webp',
 } as const;
 
 /** What the screen shows, and the order would carry, until the product is loaded. */

@@ -11,10 +11,10 @@ export const SHEET_SETTLE_MS = 400;
 export const ALL_CATEGORY = 'all';
 
 export const IMAGES = {
-  search: '/static/fruit-search/search-icon.png',
-  sort: '/static/fruit-search/filter-button1.png',
-  arrow: '/static/fruit-search/filter-arrow.png',
-  hero: '/static/fruit-search/hero-background.png',
+  search: '/static/fruit-search/search-icon.webp',
+  sort: '/static/fruit-search/filter-button1.webp',
+  arrow: '/static/fruit-search/filter-arrow.webp',
+  hero: '/static/fruit-search/hero-background.webp',
 } as const;
 
 export interface SortOption {

@@ -53,9 +53,9 @@ export const TEXTS = {
 
 const IMAGE_DIR = '/static/auth';
 export const IMAGES = {
-  mascot: `${IMAGE_DIR}/mascot.png`,
-  phone: `${IMAGE_DIR}/phone-icon.png`,
-  credential: `${IMAGE_DIR}/sms-code-icon.png`,
+  mascot: `${IMAGE_DIR}/mascot.webp`,
+  phone: `${IMAGE_DIR}/phone-icon.webp`,
+  credential: `${IMAGE_DIR}/sms-code-icon.webp`,
 } as const;
 
 const SMS_CODE = /^\d{6}$/;

@@ -36,15 +36,15 @@ const DIR = '/static/product-detail';
 
 /** The screen's fixed pictures. */
 export const IMAGES = {
-  reportCard: `${DIR}/report-card-background.png`,
-  trendCard: `${DIR}/trend-card-background.png`,
-  reportIcon: `${DIR}/safety-report-icon.png`,
-  trendIcon: `${DIR}/price-trend-icon.png`,
-  qualityIcon: `${DIR}/quality-shield-icon.png`,
-  farm: `${DIR}/farm-illustration.png`,
-  arrow: `${DIR}/arrow-right.png`,
-  favorite: `${DIR}/favorite-icon1.png`,
-  favoriteActive: `${DIR}/favorite-icon-active.png`,
+  reportCard: `${DIR}/report-card-background.webp`,
+  trendCard: `${DIR}/trend-card-background.webp`,
+  reportIcon: `${DIR}/safety-report-icon.webp`,
+  trendIcon: `${DIR}/price-trend-icon.webp`,
+  qualityIcon: `${DIR}/quality-shield-icon.webp`,
+  farm: `${DIR}/farm-illustration.webp`,
+  arrow: `${DIR}/arrow-right.webp`,
+  favorite: `${DIR}/favorite-icon1.webp`,
+  favoriteActive: `${DIR}/favorite-icon-active.webp`,
 } as const;
 
 // ------------------------------------------------------------ back address

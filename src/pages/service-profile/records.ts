@@ -25,13 +25,13 @@ export const TEXTS = {
 } as const;
 
 export const IMAGES = {
-  hero: '/static/service-profile/hero-card-original.png',
+  hero: '/static/service-profile/hero-card-original.webp',
 } as const;
 
 export const BENEFITS = [
-  { icon: '/static/service-profile/fruit.png', text: '精准匹配商品' },
-  { icon: '/static/service-profile/chat.png', text: '减少重复沟通' },
-  { icon: '/static/service-profile/service.png', text: '服务更贴合' },
+  { icon: '/static/service-profile/fruit.webp', text: '精准匹配商品' },
+  { icon: '/static/service-profile/chat.webp', text: '减少重复沟通' },
+  { icon: '/static/service-profile/service.webp', text: '服务更贴合' },
 ] as const;
 
 export const BUILT_IN_GROUPS: readonly ServiceProfileGroup[] = [

@@ -56,7 +56,7 @@ export const LINES = {
 } as const;
 
 export const IMAGES = {
-  banner: '/static/taste-apply/hero-bg.png',
+  banner: '/static/taste-apply/hero-bg.webp',
 } as const;
 
 /** The explanation starts as this example, sent as it is unless the buyer changes it. */

@@ -76,13 +76,13 @@ const DIR = '/static/order-detail';
 export const HERO_LINES = [{ text: TEXTS.heroLine, test: 'hero-line' }] as const;
 
 export const IMAGES = {
-  texture: '/static/shared/backgrounds/page-texture.png',
-  heroCard: `${DIR}/hero-card.png`,
-  agreement: `${DIR}/agreement.png`,
-  logistics: `${DIR}/logistics.png`,
-  arrow: `${DIR}/arrow-right.png`,
-  stepCheck: `${DIR}/step-check.png`,
-  cancel: `${DIR}/cancel.png`,
+  texture: '/static/shared/backgrounds/page-texture.webp',
+  heroCard: `${DIR}/hero-card.webp`,
+  agreement: `${DIR}/agreement.webp`,
+  logistics: `${DIR}/logistics.webp`,
+  arrow: `${DIR}/arrow-right.webp`,
+  stepCheck: `${DIR}/step-check.webp`,
+  cancel: `${DIR}/cancel.webp`,
 } as const;
 
 /** The invoice card's element, where `focus=invoice` scrolls to. */
