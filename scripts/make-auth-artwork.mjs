@@ -108,8 +108,8 @@ function background() {
 }
 
 const ARTWORK = {
-  // shown at 96 px
-  'auth/mascot.webp': { draw: mascot, shown: 96 },
+  // shown at 96 px; its eyes and blush stay as drawn
+  'auth/mascot.webp': { draw: mascot, shown: 96, kind: 'drawing' },
   'auth/phone-icon.webp': phoneIcon,
   'auth/sms-code-icon.webp': codeIcon,
   'auth/page-background.webp': background,

@@ -148,9 +148,12 @@ export const ICON_MAX_SIDE = 144;
 // comes out about as small as lossy at this size. Pictures are wide gradients:
 // lossy at 82 is a fifth of lossless with no banding to see, -sharp_yuv keeps a
 // light shape's rim on deep green from bleeding in the halved colour planes,
-// and the alpha plane stays lossless in both.
+// and the alpha plane stays lossless. A drawing is a small picture of fine
+// coloured detail (a face) that lossy blurs because it halves the colour
+// planes: near-lossless moves no pixel by more than a few levels.
 const WEBP_ARGS = {
   icon: ['-lossless', '-z', '9'],
+  drawing: ['-near_lossless', '40', '-z', '9'],
   picture: ['-q', '82', '-m', '6', '-sharp_yuv'],
 };
 
@@ -217,7 +220,8 @@ export function rasterise(source, out, work, { format = formatOf(out), backgroun
  * ('folder/name.webp'; the file format follows the extension). A picture is a
  * function returning SVG text, drawn at the size its SVG states, or
  * `{ draw, shown, kind }`: `shown` is the CSS width it is shown at, so it is
- * drawn PICTURE_SCALE times that wide; `kind` overrides the WebP encoding.
+ * drawn PICTURE_SCALE times that wide; `kind` (icon, drawing, picture)
+ * overrides the WebP encoding its size calls for.
  * Only paths containing `filter` are drawn, so one image can be redone alone.
  */
 export function renderArtwork(catalogue, { filter = process.argv[2] ?? '', outDir = STATIC_DIR, label = 'static' } = {}) {
