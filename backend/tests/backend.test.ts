@@ -276,6 +276,7 @@ describe('serving the app', () => {
   mkdirSync(join(distDir, 'assets'), { recursive: true });
   mkdirSync(join(staticDir, 'home'), { recursive: true });
   const INDEX = '<!doctype html><html><body><div id="app"></div></body></html>';
+  const ROUTE_PAGE = '<!doctype html><html><head><link rel="modulepreload" href="/assets/x.js"></head></html>';
   const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
   writeFileSync(join(distDir, 'index.html'), INDEX);
   writeFileSync(join(distDir, 'assets', 'index-Ab12Cd34.js'), SCRIPT);
@@ -289,6 +290,24 @@ describe('serving the app', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(await res.text()).toBe(INDEX);
+  });
+
+  it.each([
+    ['/pages/fruit-search/index', 'route'],
+    ['/pages/fruit-search/index?keyword=a', 'route'],
+    ['/pages/fruit-search/index/', 'shell'],
+    ['/pages/fruit-search/index.html', 'shell'],
+    ['/pages/Fruit-Search/index', 'shell'],
+    ['/pages/a_b/index', 'shell'],
+    ['/pages/fruit-search/none', 'shell'],
+  ])('%s answers the %s page', async (path, kind) => {
+    mkdirSync(join(distDir, 'pages', 'fruit-search'), { recursive: true });
+    writeFileSync(join(distDir, 'pages', 'fruit-search', 'index.html'), ROUTE_PAGE);
+    writeFileSync(join(root, 'index.html'), 'outside');
+    const res = await b.app.request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(await res.text()).toBe(kind === 'route' ? ROUTE_PAGE : INDEX);
   });
 
   it('serves hashed assets for good, gzipped when asked', async () => {
