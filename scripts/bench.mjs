@@ -34,7 +34,7 @@ const HOME = '/pages/home/index';
 const SEARCH = '/pages/fruit-search/index';
 const DETAIL = '/pages/product-detail/index';
 // the home grid's cards, the detail screen's root, and a part only the product's answer fills
-// (its spec rows with their prices)
+// (its option rows with their prices)
 const CARD = '.product[data-product]:not([data-product=""])';
 const CARD_NAME = '.product__name';
 const DETAIL_PAGE = '.pd';
