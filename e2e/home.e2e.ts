@@ -106,7 +106,9 @@ describe('home', () => {
     await page.waitForSelector('.base');
     const state = page.locator('[data-section="products"] .section__state');
     await expect.poll(() => state.textContent()).toBe('推荐商品加载中');
-    expect(await page.locator('.product').count()).toBe(0);
+    // only the unseen ghost cards that hold the grid's height
+    expect(await page.locator('.product:visible').count()).toBe(0);
+    expect(await page.locator('.section__ghost .product').count()).toBe(4);
     // without banners the hero shows its own copy
     expect(await page.locator('.hero__copy').textContent()).toContain('距离采摘上市还有28天');
     expect(await page.locator('.hero__swipe').count()).toBe(0);
