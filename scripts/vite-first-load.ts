@@ -34,7 +34,6 @@ interface RouteLoad {
 
 export interface FirstLoadMap {
   base: string;
-  entry: string;
   files: string[];
   routes: Record<string, RouteLoad>;
 }
@@ -96,7 +95,7 @@ export function firstLoadMap(bundle: Rollup.OutputBundle, base: string, options:
       ...(route.firstImage ? { image: bundled.get(route.firstImage) ?? route.firstImage } : {}),
     };
   }
-  return { base, entry: options.entryRoute, files, routes };
+  return { base, files, routes };
 }
 
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
