@@ -1,0 +1,38 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../support/app';
+import { warmRoute } from '@/app/warm';
+import { getProduct } from '@/net/catalogue';
+import { parseRouteUrl } from '@/platform/url';
+
+let app: TestApp;
+beforeEach(() => {
+  app = createTestApp();
+  app.ok('GET /products/7', { productId: 7 });
+});
+
+const productRequests = () => app.seen.filter((r) => r.path === '/products/7').length;
+
+describe('requests an address starts before its screen', () => {
+  it.each([
+    ['/pages/product-detail/index?id=7'],
+    ['/pages/product-detail/index?productId=7'],
+    ['pages/product-detail/index?productId=7&id=9'],
+  ])('%s asks for the product once, and the screen takes that request', async (url) => {
+    const { route, query } = parseRouteUrl(url);
+    warmRoute(route, query);
+    // on its way before the screen asks
+    await vi.waitFor(() => expect(productRequests()).toBe(1));
+    await getProduct('7');
+    expect(productRequests()).toBe(1);
+  });
+
+  it.each([['/pages/home/index?id=7'], ['/pages/product-detail/index'], ['/pages/product-detail/index?id=']])(
+    '%s asks for nothing',
+    async (url) => {
+      const { route, query } = parseRouteUrl(url);
+      warmRoute(route, query);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(app.seen).toHaveLength(0);
+    },
+  );
+});
