@@ -92,6 +92,13 @@ export function productImages(p: unknown): string[] {
   return all.length > 0 ? all : [PRODUCT_PLACEHOLDER];
 }
 
+/** The product record of an answer's data: its `product` when present, else the data itself; null when that is no record. */
+export function productRecordOf(data: unknown): Loose | null {
+  if (!isRecord(data)) return null;
+  const p = data.product === undefined || data.product === null ? data : data.product;
+  return isRecord(p) ? p : null;
+}
+
 /** The first of `productImages(p)`. */
 export function firstProductImage(p: unknown): string {
   return productImages(p)[0];

@@ -235,16 +235,18 @@ async function requestProduct(productId: Id): Promise<ApiResponse> {
   return get(at`/products/${productId}`);
 }
 
-export function warmProduct(productId: Id): void {
+/** Starts (or joins) the early request; its answer is for a look ahead, the screen still takes it. */
+export function warmProduct(productId: Id): Promise<ApiResponse> {
   const key = String(productId);
   const held = warmProducts.get(key);
-  if (held && Date.now() - held.at < WARM_MS) return;
+  if (held && Date.now() - held.at < WARM_MS) return held.answer;
   const answer = requestProduct(productId);
   // a failed warm-up is forgotten; the screen's own request reports the failure
   answer.catch(() => {
     if (warmProducts.get(key)?.answer === answer) warmProducts.delete(key);
   });
   warmProducts.set(key, { at: Date.now(), answer });
+  return answer;
 }
 
 export function getProduct(productId: Id): Promise<ApiResponse> {

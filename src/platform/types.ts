@@ -214,6 +214,8 @@ export interface Media {
   previewImage(options: { urls: string[]; current?: number }): void;
   /** Open a local document in the system viewer. */
   openDocument(options: { filePath: string; showMenu?: boolean; fileType?: string }): Promise<void>;
+  /** Asks for a picture the app is about to draw, ahead of the view that draws it, at high priority. */
+  preloadImage(url: string): void;
 }
 
 // ------------------------------------------------------------------- system

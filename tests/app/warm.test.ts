@@ -36,3 +36,20 @@ describe('requests an address starts before its screen', () => {
     },
   );
 });
+
+describe('the main picture of a warmed product', () => {
+  it.each<[string, unknown, string[]]>([
+    ['the nested product record', { product: { mainImages: ['https://cdn/p1.jpg', 'https://cdn/p2.jpg'] } }, ['https://cdn/p1.jpg']],
+    ['a bare product record', { images: 'https://cdn/q.jpg,https://cdn/r.jpg' }, ['https://cdn/q.jpg']],
+    ['a product without pictures', { product: { name: 'x' } }, []],
+    ['no record at all', null, []],
+  ])('%s: asks ahead for %j', async (_name, data, expected) => {
+    app.ok('GET /products/8', data);
+    warmRoute('pages/product-detail/index', { productId: '8' });
+    await vi.waitFor(() => expect(app.seen.some((r) => r.path === '/products/8')).toBe(true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(app.p.preloads).toEqual(expected);
+    // the screen takes the warmed request, so the next row warms afresh
+    await getProduct('8');
+  });
+});

@@ -11,7 +11,8 @@ import { routeUrl } from '@/app/route-url';
 import { PRODUCT_DETAIL_ROUTE } from '@/app/routes';
 import { isRecord, numberOr0, type LoadState } from '@/app/values';
 import type { ApiResponse } from '@/net/api-client';
-import { getUnreadMessageCount, listActiveRankings, listBanners, listBaseConfigs, recommendProducts, warmProduct } from '@/net/catalogue';
+import { getUnreadMessageCount, listActiveRankings, listBanners, listBaseConfigs, recommendProducts } from '@/net/catalogue';
+import { warmProductScreen } from '@/app/warm';
 import {
   bannerAction,
   buildBanners,
@@ -224,7 +225,7 @@ export function createHomeModel() {
       },
 
       touchProduct(product: RecommendedProduct): void {
-        if (product.productId !== '') warmProduct(product.productId);
+        if (product.productId !== '') warmProductScreen(product.productId);
       },
 
       tapProduct(product: RecommendedProduct): void {

@@ -1,7 +1,7 @@
 // The product detail's view records, built field by field from the loosely
 // shaped answer of GET /products/{id}, the list and date rules they use, the
 // back address rule and the screen's fixed texts.
-import { firstProductImage } from '@/app/normalize';
+import { firstProductImage, productRecordOf } from '@/app/normalize';
 import { LOGIN_ROUTE, PAGES_PREFIX } from '@/app/routes';
 import { firstGiven, isGiven, isRecord, numberOf, numberOr0, numberOrNone, rawText, trimmedText, type Loose } from '@/app/values';
 
@@ -185,13 +185,6 @@ export interface ProductView extends Loose {
   baseCertification: string;
   origin: string;
   harvestText: string;
-}
-
-/** The product record of an answer's data: its `product` when present, else the data itself; null when that is no record. */
-export function productRecordOf(data: unknown): Loose | null {
-  if (!isRecord(data)) return null;
-  const p = data.product === undefined || data.product === null ? data : data.product;
-  return isRecord(p) ? p : null;
 }
 
 /** An attachment without a status is active; otherwise only status 1 is. */

@@ -42,6 +42,7 @@ export interface MemoryPlatform extends Platform {
   fileSizes: Map<string, number>;
   pickedImages: string[][];
   previews: Array<{ urls: string[]; current?: number }>;
+  preloads: string[];
   opened: Array<{ filePath: string; showMenu?: boolean }>;
   clipboard: string;
   quitCount: number;
@@ -158,6 +159,7 @@ export function createMemoryPlatform(options: { routeExists?: (route: string) =>
     fileSizes: new Map(),
     pickedImages: [],
     previews: [],
+    preloads: [],
     opened: [],
     clipboard: '',
     quitCount: 0,
@@ -254,6 +256,9 @@ export function createMemoryPlatform(options: { routeExists?: (route: string) =>
       },
       async openDocument(o) {
         p.opened.push(o);
+      },
+      preloadImage(url) {
+        p.preloads.push(url);
       },
     },
     system: {

@@ -13,6 +13,7 @@ export function pickedFile(path: string): File | undefined {
  * preview first, as a phone's back key would.
  */
 export function createWebMedia(addOverlay: (close: () => void) => () => void): Media {
+  const preloaded = new Set<string>();
   return {
     chooseImage(options: ChooseImageOptions): Promise<string[]> {
       return new Promise((resolve, reject) => {
@@ -60,6 +61,17 @@ export function createWebMedia(addOverlay: (close: () => void) => () => void): M
     async openDocument({ filePath }) {
       const win = window.open(filePath.split('#')[0], '_blank');
       if (!win) throw new Error('openDocument:fail');
+    },
+    preloadImage(url) {
+      // the <img> drawn later takes the preloaded answer; one link per picture is enough
+      if (preloaded.has(url)) return;
+      preloaded.add(url);
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = url;
+      link.setAttribute('fetchpriority', 'high');
+      document.head.appendChild(link);
     },
   };
 }
