@@ -7,6 +7,27 @@ import { acceptImageUrl, firstProductImage, PRODUCT_PLACEHOLDER, productRecordOf
 import { rawText } from './values';
 import { PRODUCT_DETAIL_ROUTE } from './routes';
 
+/** What a card already shows of a product: drawn by its screen at once, while the product loads. */
+export interface ProductPreview {
+  name: string;
+  cover: string;
+  tags: string[];
+}
+
+// One preview at a time, in memory only, for the screen the tap opens next.
+let handedOff: { id: string; preview: ProductPreview } | undefined;
+
+export function handOffProductPreview(productId: Id, preview: ProductPreview): void {
+  handedOff = { id: String(productId), preview };
+}
+
+/** The preview handed off for this product, once; null for any other. */
+export function takeProductPreview(productId: Id): ProductPreview | null {
+  const held = handedOff;
+  handedOff = undefined;
+  return held && held.id === String(productId) ? held.preview : null;
+}
+
 export function warmProductScreen(productId: Id): void {
   warmProduct(productId).then(
     (res) => {

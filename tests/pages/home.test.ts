@@ -3,6 +3,7 @@ import { createTestApp, envelope, noResponse, type TestApp } from '../support/ap
 import { createHomeModel, type HomeModel } from '@/pages/home/model';
 import { bannerAction, buildBanners, buildBase, buildProducts, buildRankings, RANKING_BADGE } from '@/pages/home/records';
 import { tagNames } from '@/app/normalize';
+import { takeProductPreview } from '@/app/warm';
 import { TokenStore } from '@/net/tokens';
 import { HOME_ROUTE } from '@/app/routes';
 import { appEvents, MESSAGES_READ_ALL } from '@/app/events';
@@ -401,6 +402,8 @@ describe('taps', () => {
     model.tapProduct({ ...p, id: '', productId: '' });
     await settle();
     expect(opened()).toEqual(['/pages/product-detail/index?productId=a%2Fb']);
+    // the screen it opens draws the card's name, picture and tags at once
+    expect(takeProductPreview('a/b')).toEqual({ name: p.nameText, cover: p.image, tags: p.tags });
   });
 
   it('opens a ranking by encoded id; one without an id says so', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, envelope, type TestApp } from '../support/app';
 import { confirmNotice } from '@/app/notice';
+import { handOffProductPreview } from '@/app/warm';
 import { KEYS } from '@/app/storage-keys';
 import { TokenStore } from '@/net/tokens';
 import {
@@ -198,6 +199,31 @@ describe('normalizeBackUrl', () => {
     ['%E0%A4%A', ''],
   ])('%s → %s', (raw, expected) => {
     expect(normalizeBackUrl(raw)).toBe(expected);
+  });
+});
+
+describe('the tapped card while the product loads', () => {
+  const card = { name: '赣南脐橙', cover: 'https://cdn/thumb.jpg', tags: ['地理标志'] };
+
+  it('draws the card of this product until the answer, then the product', async () => {
+    let answer: (a: ReturnType<typeof envelope>) => void = () => {};
+    app.on('GET /products/7', () => new Promise((resolve) => (answer = resolve)));
+    handOffProductPreview('7', card);
+    const model = await openDetail('?productId=7');
+    expect([model.statePanel, model.preview, model.previewSlides.map((s) => s.url)]).toEqual(['loading', card, ['https://cdn/thumb.jpg']]);
+    answer(envelope({ productId: 7, name: '梨' }));
+    await settle();
+    expect([model.statePanel, model.product?.name]).toEqual([null, '梨']);
+  });
+
+  it.each([
+    ['another product', '8'],
+    ['a preview already taken', null],
+  ])('draws no card for %s', async (_name, handed) => {
+    app.ok('GET /products/7', { productId: 7 });
+    if (handed) handOffProductPreview(handed, card);
+    const model = await openDetail('?productId=7');
+    expect(model.preview).toBeNull();
   });
 });
 

@@ -12,7 +12,7 @@ import { PRODUCT_DETAIL_ROUTE } from '@/app/routes';
 import { isRecord, numberOr0, type LoadState } from '@/app/values';
 import type { ApiResponse } from '@/net/api-client';
 import { getUnreadMessageCount, listActiveRankings, listBanners, listBaseConfigs, recommendProducts } from '@/net/catalogue';
-import { warmProductScreen } from '@/app/warm';
+import { handOffProductPreview, warmProductScreen } from '@/app/warm';
 import {
   bannerAction,
   buildBanners,
@@ -230,6 +230,7 @@ export function createHomeModel() {
 
       tapProduct(product: RecommendedProduct): void {
         if (product.productId === '') return;
+        handOffProductPreview(product.productId, { name: product.nameText, cover: product.image, tags: product.tags });
         void openPage(routeUrl(PRODUCT_DETAIL_ROUTE, { productId: product.productId }));
       },
 

@@ -11,6 +11,7 @@ import { currentRouteUrl, redirectToLogin } from '@/app/auth';
 import { TokenStore } from '@/net/tokens';
 import { backOr, openPage } from '@/app/navigation';
 import { closeNotice, createNotice, showNotice, type NoticeState } from '@/app/notice';
+import { takeProductPreview, type ProductPreview } from '@/app/warm';
 import { passReadinessGate } from '@/app/readiness';
 import { CHECKOUT_ROUTE, FARM_PAGE_ROUTE, FRUIT_SEARCH_ROUTE, PRODUCT_DETAIL_ROUTE, TASTE_APPLY_ROUTE } from '@/app/routes';
 import { routeUrl } from '@/app/route-url';
@@ -52,6 +53,8 @@ export interface ProductDetailState {
   trendVisible: boolean;
   /** False while another screen lies on top: nothing on this one may keep playing. */
   pageShown: boolean;
+  /** What the card the buyer tapped showed, drawn until the product has come. */
+  preview: ProductPreview | null;
 }
 
 function initialState(): ProductDetailState {
@@ -71,6 +74,7 @@ function initialState(): ProductDetailState {
     reportVisible: false,
     trendVisible: false,
     pageShown: true,
+    preview: null,
   };
 }
 
@@ -347,6 +351,9 @@ export function createProductDetailModel(pageId?: number) {
       parameters: computed(() => parameterItems(state.product)),
       badges: computed(() => certificationBadges(state.product)),
       slides,
+      previewSlides: computed<HeroMediaItem[]>(() =>
+        state.preview?.cover ? [{ type: 'IMAGE', url: state.preview.cover, cover: state.preview.cover }] : [],
+      ),
       blocks: computed(() => detailBlocks(state.product?.detailContent)),
       reports,
       trend,
@@ -366,6 +373,7 @@ export function createProductDetailModel(pageId?: number) {
           platform().storage.remove(KEYS.productDetailBackUrl);
         }
         state.backUrl = stored || normalizeBackUrl(query.backUrl);
+        state.preview = takeProductPreview(state.currentProductId);
         if (state.currentProductId === '') {
           state.loading = false;
           state.loadFailed = true;
