@@ -6,6 +6,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ENTRY_ROUTE, ROUTES } from './src/app/routes.ts';
 import { firstLoad } from './scripts/vite-first-load.ts';
+import { precompress } from './scripts/vite-precompress.ts';
 
 const env = process.env;
 const settings = {
@@ -60,6 +61,7 @@ export default defineConfig({
     copyStatic(),
     selfHostedFonts(),
     firstLoad({ routes: ROUTES, entryRoute: ENTRY_ROUTE, placeholderView: 'components/PlaceholderPage' }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // no screen is written with the Options API: dropping it makes Vue smaller

@@ -118,5 +118,5 @@ export function mountServing(app: Hono, dirs: ServingDirs): void {
   app.get('/pages/*', shell);
 
   // Vite puts only content-hashed files into assets/, so they can be cached for good.
-  app.get('*', outsideApi(cached(serveStatic({ root: dirs.distDir }), (path) => (path.startsWith('/assets/') ? LONG_CACHE : 'no-cache'))));
+  app.get('*', outsideApi(cached(serveStatic({ root: dirs.distDir, precompressed: true }), (path) => (path.startsWith('/assets/') ? LONG_CACHE : 'no-cache'))));
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createBackend, type BackendOptions } from '../app';
 import type { RouteModule } from '../context';
 import { routeModules } from '../routes';
@@ -308,6 +308,21 @@ describe('serving the app', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(await res.text()).toBe(kind === 'route' ? ROUTE_PAGE : INDEX);
+  });
+
+  it('serves the Brotli copy of the build to a browser that takes it, gzip to one that does not', async () => {
+    const BR = brotliCompressSync(Buffer.from(SCRIPT));
+    writeFileSync(join(distDir, 'assets', 'index-Ab12Cd34.js.br'), BR);
+    const br = await b.app.request('/assets/index-Ab12Cd34.js', { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    expect([br.headers.get('content-encoding'), br.headers.get('content-type'), br.headers.get('vary')]).toEqual([
+      'br',
+      'text/javascript; charset=utf-8',
+      'Accept-Encoding',
+    ]);
+    expect(brotliDecompressSync(Buffer.from(await br.arrayBuffer())).toString()).toBe(SCRIPT);
+    const gz = await b.app.request('/assets/index-Ab12Cd34.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(gz.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(SCRIPT);
   });
 
   it('serves hashed assets for good, gzipped when asked', async () => {
