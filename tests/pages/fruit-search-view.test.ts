@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, mount, type VueWrapper } from '@vue/test-utils';
 import { ActionSheet, Button, Empty, Image, List, Loading, Search, Sidebar, SidebarItem, Tabbar, TabbarItem } from 'vant';
+import { installLazyImages } from '@/platform/web/lazy-images';
 import { createTestApp, envelope, noResponse, type TestApp } from '../support/app';
 import type { FakeAnswer } from '@/platform/memory';
 import { PAGE_KEY } from '@/platform/vue';
@@ -28,6 +29,8 @@ config.global.components = {
   VanTabbar: Tabbar,
   VanTabbarItem: TabbarItem,
 };
+// as the app does: pictures below the fold load lazily
+config.global.plugins = [{ install: installLazyImages }];
 
 let app: TestApp;
 const mounted: VueWrapper[] = [];

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { config, mount, type VueWrapper } from '@vue/test-utils';
 import { Image, Swipe, SwipeItem } from 'vant';
+import { installLazyImages } from '@/platform/web/lazy-images';
 import { nextTick } from 'vue';
 import HomeHero from '@/pages/home/components/HomeHero.vue';
 import HomeShortcuts from '@/pages/home/components/HomeShortcuts.vue';
@@ -16,6 +17,8 @@ import { PRODUCT_PLACEHOLDER } from '@/app/normalize';
 
 // The build imports Vant components per use; here they are registered by hand.
 config.global.components = { VanImage: Image, VanSwipe: Swipe, VanSwipeItem: SwipeItem };
+// as the app does: pictures below the fold load lazily
+config.global.plugins = [{ install: installLazyImages }];
 
 const banners = (n: number) =>
   buildBanners(Array.from({ length: n }, (_, i) => ({ id: i + 1, title: i === 0 ? '油桃' : '', image: `https://img.test/b${i}.png` })));
@@ -144,6 +147,12 @@ describe('HomeProducts', () => {
 });
 
 describe('HomeBase', () => {
+  it('asks for its picture lazily, below the fold, at the address given', () => {
+    const card = mount(HomeBase, { props: { base: buildBase([{ farmName: 'a', coverImageUrl: 'https://img.test/f.png' }])! } });
+    const img = card.find('img.van-image__img');
+    expect([img.attributes('loading'), img.attributes('src')]).toEqual(['lazy', 'https://img.test/f.png']);
+  });
+
   it.each([
     ['with a cover', { farmName: '天山农场', subtitle: '直发', coverImageUrl: 'https://img.test/f.png' }, ['天山农场', '直发'], ''],
     ['without one', {}, ['未返回基地标题', '坏果包赔·全程冷链'], '未返回基地图片'],

@@ -11,6 +11,7 @@ import { createWebSystem } from './system';
 import { createWebPush } from './push';
 import { createWebStack, type WebStack } from './stack';
 import StackView from './StackView.vue';
+import { installLazyImages } from './lazy-images';
 
 // shown only before the first agreement, so its code is not part of the first load
 const PrivacyPrompt = defineAsyncComponent(() => import('./PrivacyPrompt.vue'));
@@ -116,6 +117,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
           ]);
         },
       });
+      installLazyImages(app);
       app.mount(el);
       if (!privacy || privacy.agreed()) startStack();
       system.onAppShow(() => stack.core.appShow());
