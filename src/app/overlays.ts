@@ -1,20 +1,14 @@
 // App-wide overlays mounted once beside the page stack.
-import { defineAsyncComponent, defineComponent, h, ref, watchEffect, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { MountOnce } from '@/platform/vue';
 import { permissionRequest } from './permission';
 
 const PermissionPurposeModal = defineAsyncComponent(() => import('@/components/PermissionPurposeModal.vue'));
 
-// The modal and its dialog code arrive with the first request, not with the
-// first screen; once there it stays mounted, so it closes with its own animation.
+// The modal and its dialog code arrive with the first request, not with the first screen.
 const PermissionOverlay = defineComponent({
   name: 'PermissionOverlay',
-  setup() {
-    const asked = ref(false);
-    watchEffect(() => {
-      if (permissionRequest.visible) asked.value = true;
-    });
-    return () => (asked.value ? h(PermissionPurposeModal) : null);
-  },
+  setup: () => () => h(MountOnce, { when: permissionRequest.visible }, () => h(PermissionPurposeModal)),
 });
 
 export const appOverlays: Component[] = [PermissionOverlay];

@@ -1,5 +1,5 @@
 // Binding of screen models to their page, for views.
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { defineComponent, getCurrentInstance, inject, onBeforeUnmount, ref, watchEffect, type InjectionKey } from 'vue';
 import { platform } from './index';
 import type { PageEvents, PageInfo } from './types';
 
@@ -23,3 +23,20 @@ export function usePageModel<M extends PageEvents>(model: M): M {
   if (getCurrentInstance()) onBeforeUnmount(detach);
   return model;
 }
+
+/**
+ * Mounts its content the first time `when` is true and keeps it from then on, so a
+ * sheet or dialog loads its code when first opened and still closes with its own
+ * animation. Written without a template so it travels with the app's entry.
+ */
+export const MountOnce = defineComponent({
+  name: 'MountOnce',
+  props: { when: { type: Boolean, required: true } },
+  setup(props, { slots }) {
+    const mounted = ref(false);
+    watchEffect(() => {
+      if (props.when) mounted.value = true;
+    });
+    return () => (mounted.value ? slots.default?.() : null);
+  },
+});
