@@ -160,6 +160,9 @@ describe('product detail', () => {
     const path = target.split('?')[0];
     await page.waitForFunction((p) => location.pathname === p, path);
     expect(appPath(page)).toBe(target);
+    // the next screen's code comes after the address has changed
+    await page.locator('.page-host:visible .van-pull-refresh__track > :not(.van-pull-refresh__head)').first().waitFor();
+    await page.waitForTimeout(300);
     await shot('next');
     await context.close();
   });
