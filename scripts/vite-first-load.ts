@@ -26,16 +26,11 @@ export interface FirstLoadOptions {
   placeholderView: string;
 }
 
-interface RouteLoad {
-  js: number[];
-  css: number[];
+/** What a route's page asks for in the first round: addresses of its code, styles and picture. */
+export interface RouteLoad {
+  js: string[];
+  css: string[];
   image?: string;
-}
-
-export interface FirstLoadMap {
-  base: string;
-  files: string[];
-  routes: Record<string, RouteLoad>;
 }
 
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
@@ -63,8 +58,8 @@ export function routeFiles(bundle: Rollup.OutputBundle, viewChunk: Chunk): { js:
   return { js: needed.map((c) => c.fileName), css };
 }
 
-/** The route → files map the page's first-load script reads. */
-export function firstLoadMap(bundle: Rollup.OutputBundle, base: string, options: FirstLoadOptions): FirstLoadMap {
+/** Each route's first-round requests, by route. */
+export function routeLoads(bundle: Rollup.OutputBundle, base: string, options: FirstLoadOptions): Record<string, RouteLoad> {
   // the chunk that holds each screen's view (the entry's, for a screen that travels with it)
   const views = new Map<string, Chunk>();
   for (const item of Object.values(bundle)) {
@@ -74,28 +69,23 @@ export function firstLoadMap(bundle: Rollup.OutputBundle, base: string, options:
       if (view) views.set(view[1], item);
     }
   }
-  const files: string[] = [];
-  const index = (file: string) => {
-    const at = files.indexOf(file);
-    return at >= 0 ? at : files.push(file) - 1;
-  };
   // a picture a stylesheet names is bundled under a hashed name: preload that one
   const bundled = new Map<string, string>();
   for (const item of Object.values(bundle)) {
     if (item.type === 'asset') for (const original of item.originalFileNames ?? []) bundled.set(`/${original}`, `${base}${item.fileName}`);
   }
-  const routes: Record<string, RouteLoad> = {};
+  const loads: Record<string, RouteLoad> = {};
   for (const route of options.routes) {
     const chunk = views.get(route.path.replace(/^\//, '')) ?? views.get(options.placeholderView);
     if (!chunk) continue;
     const { js, css } = routeFiles(bundle, chunk);
-    routes[route.path] = {
-      js: js.map(index),
-      css: css.map(index),
+    loads[route.path] = {
+      js: js.map((f) => base + f),
+      css: css.map((f) => base + f),
       ...(route.firstImage ? { image: bundled.get(route.firstImage) ?? route.firstImage } : {}),
     };
   }
-  return { base, files, routes };
+  return loads;
 }
 
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -105,14 +95,12 @@ const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, 
  * asked for the way the app's own loader asks for them later (`crossorigin`), so that
  * request finds these answers.
  */
-export function preloadTags(map: FirstLoadMap, route: string): string[] {
-  const load = map.routes[route];
+export function preloadTags(load: RouteLoad | undefined): string[] {
   if (!load) return [];
-  const file = (i: number) => attribute(map.base + map.files[i]);
   return [
     ...(load.image ? [`<link rel="preload" as="image" href="${attribute(load.image)}" fetchpriority="high">`] : []),
-    ...load.css.map((i) => `<link rel="preload" as="style" crossorigin href="${file(i)}">`),
-    ...load.js.map((i) => `<link rel="modulepreload" crossorigin href="${file(i)}">`),
+    ...load.css.map((href) => `<link rel="preload" as="style" crossorigin href="${attribute(href)}">`),
+    ...load.js.map((href) => `<link rel="modulepreload" crossorigin href="${attribute(href)}">`),
   ];
 }
 
@@ -156,14 +144,14 @@ export function firstLoad(options: FirstLoadOptions): Plugin {
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') return;
       const page = String(html.source);
-      const map = firstLoadMap(bundle, base, options);
+      const loads = routeLoads(bundle, base, options);
       // the server answers pages/<dir>/<name>.html for that route's address, index.html for the rest
-      for (const route of Object.keys(map.routes)) {
+      for (const [route, load] of Object.entries(loads)) {
         if (route === options.entryRoute) continue;
-        this.emitFile({ type: 'asset', fileName: `${route.replace(/^\//, '')}.html`, source: routePage(page, preloadTags(map, route)) });
+        this.emitFile({ type: 'asset', fileName: `${route.replace(/^\//, '')}.html`, source: routePage(page, preloadTags(load)) });
       }
       // the bare address opens the entry route
-      html.source = routePage(page, preloadTags(map, options.entryRoute));
+      html.source = routePage(page, preloadTags(loads[options.entryRoute]));
     },
   };
 }
