@@ -2,7 +2,7 @@
 // split into rich-text and video blocks, the safety report files and the
 // price trend. Pure functions over the ProductView.
 import { productImages } from '@/app/normalize';
-import { sanitizeHtml } from '@/app/rich-text';
+import { sanitizeHtml } from '@/app/html-filter';
 import { isRecord, numberOf, numberOrNone, recordsOf, trimmedText } from '@/app/values';
 import { isActiveStatus, listEntries, type ProductView } from './records';
 

@@ -5,7 +5,7 @@ import { reactive, toRefs } from 'vue';
 import { platform, type Query } from '@/platform';
 import { definePageModel } from '@/platform/page-model';
 import { backOr } from '@/app/navigation';
-import { sanitizeHtml } from '@/app/rich-text';
+import { sanitizeHtml } from '@/app/html-filter';
 import { LOGIN_ROUTE, PROFILE_ROUTE } from '@/app/routes';
 import { documentOf, LEAVE_DELAY_MS, pageContent, REMOTE_ACCEPT, REMOTE_TIMEOUT_MS, TEXTS } from './records';
 
