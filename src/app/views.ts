@@ -4,6 +4,12 @@
 // own lazily loaded chunk.
 import type { Component } from 'vue';
 import * as homeView from '../pages/home/index.vue';
+// Parts nearly every other screen draws travel with the entry as well: as chunks
+// of their own they would add first-round requests to every screen, and a phone
+// asks for only six files at a time from one host.
+import '../components/StatePanel.vue';
+import '../components/PageNavBar.vue';
+import '../components/PageBackButton.vue';
 import { findRoute, HOME_ROUTE } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
