@@ -32,11 +32,16 @@ if (configError) {
   installPlatform(web);
   followEndedLogins();
   const { route, query } = parseRouteUrl(location.pathname.slice(import.meta.env.BASE_URL.length - 1) + location.search);
-  warmRoute(route, query);
-  web.mount('#app', () => {
-    onAppLaunch();
-    // the foreground handler also runs once right after launch
-    onAppForeground();
-    web.system.onAppShow(onAppForeground);
-  });
+  const warming = warmRoute(route, query);
+  const mount = () =>
+    web.mount('#app', () => {
+      onAppLaunch();
+      // the foreground handler also runs once right after launch
+      onAppForeground();
+      web.system.onAppShow(onAppForeground);
+    });
+  // Mounting draws the first screen in one long stretch of script; a warm-up's
+  // request would only leave after it, so the mount waits one task for it.
+  if (warming) setTimeout(mount, 0);
+  else mount();
 }

@@ -40,10 +40,15 @@ export function warmProductScreen(productId: Id): void {
   );
 }
 
-/** `route` with or without its leading "/", as `parseRouteUrl` gives it. */
-export function warmRoute(route: string, query: Query): void {
-  if (route.replace(/^\/*/, '/') !== PRODUCT_DETAIL_ROUTE) return;
+/**
+ * `route` with or without its leading "/", as `parseRouteUrl` gives it. True when a request
+ * was started: it leaves once the current task's promise jobs have run.
+ */
+export function warmRoute(route: string, query: Query): boolean {
+  if (route.replace(/^\/*/, '/') !== PRODUCT_DETAIL_ROUTE) return false;
   // the product screen reads its id the same way
   const id = rawText(query.productId) || rawText(query.id);
-  if (id !== '') warmProductScreen(id);
+  if (id === '') return false;
+  warmProductScreen(id);
+  return true;
 }

@@ -19,9 +19,10 @@ describe('requests an address starts before its screen', () => {
     ['pages/product-detail/index?productId=7&id=9'],
   ])('%s asks for the product once, and the screen takes that request', async (url) => {
     const { route, query } = parseRouteUrl(url);
-    warmRoute(route, query);
-    // on its way before the screen asks
-    await vi.waitFor(() => expect(productRequests()).toBe(1));
+    expect(warmRoute(route, query)).toBe(true);
+    // sent before the next task, which is when the app mounts its first screen
+    await new Promise((r) => setTimeout(r, 0));
+    expect(productRequests()).toBe(1);
     await getProduct('7');
     expect(productRequests()).toBe(1);
   });
@@ -30,7 +31,7 @@ describe('requests an address starts before its screen', () => {
     '%s asks for nothing',
     async (url) => {
       const { route, query } = parseRouteUrl(url);
-      warmRoute(route, query);
+      expect(warmRoute(route, query)).toBe(false);
       await new Promise((r) => setTimeout(r, 0));
       expect(app.seen).toHaveLength(0);
     },
