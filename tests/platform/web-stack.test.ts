@@ -27,7 +27,12 @@ describe('web page host', () => {
       },
     });
     const wrapper = mount(StackView, { props: { stack, resolveView: () => async () => View, noScroll: () => false } });
+    // a fresh visit
+    history.replaceState(null, '', '/');
+    const entriesBefore = history.length;
     await stack.start('/pages/a/index?id=1');
+    // one entry of the app's own below the page, so a back on the only page stays in the app
+    expect([history.length - entriesBefore, history.state]).toEqual([1, expect.objectContaining({ razi: true, depth: 0 })]);
     await flushPromises();
     await flushPromises();
     expect(wrapper.text()).toContain('screen');

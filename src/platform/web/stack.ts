@@ -41,6 +41,8 @@ export function createWebStack(options: WebStackOptions): WebStack {
   let gen = Date.now();
   let pendingBack: (() => void) | null = null;
   let ignorePops = 0;
+  // a fresh visit's first page gets an entry of its own above the visit's own
+  let pushFirstPage = false;
 
   const base = options.base.replace(/\/$/, '');
   const addressOf = (entry: StackEntry) => base + entry.url;
@@ -54,7 +56,9 @@ export function createWebStack(options: WebStackOptions): WebStack {
       else if (op === 'replace') history.replaceState(mark(entries.length - 1), '', addressOf(top));
       else if (op === 'relaunch') {
         gen += 1;
-        history.replaceState(mark(0), '', addressOf(top));
+        if (pushFirstPage) history.pushState(mark(0), '', addressOf(top));
+        else history.replaceState(mark(0), '', addressOf(top));
+        pushFirstPage = false;
       }
       if (top && options.title) document.title = options.title(top.info.route);
       for (const id of Object.keys(refresh)) {
@@ -191,10 +195,11 @@ export function createWebStack(options: WebStackOptions): WebStack {
       const path = initialUrl.split('?')[0];
       const url = options.routeExists(path.replace(/^\//, '')) ? initialUrl : options.entryRoute;
       // a fresh visit gets an entry below the first page, so the browser's back
-      // on the only page lands here and stays in the app
+      // on the only page lands here and stays in the app (each history call is
+      // a slow one on a phone, so the page's entry is pushed once, marked)
       if (!(history.state as HistoryMark | null)?.razi) {
         history.replaceState({ razi: true, gen: -1, depth: -1 } satisfies HistoryMark, '', location.href);
-        history.pushState(null, '', location.href);
+        pushFirstPage = true;
       }
       await core.relaunch(url);
     },
