@@ -7,7 +7,7 @@ import { createWebSecrets } from './secrets';
 import { webHttp } from './http';
 import { webUi } from './ui';
 import { createWebMedia } from './media';
-import { createWebSystem } from './system';
+import { createWebSystem, detectPlatform } from './system';
 import { createWebPush } from './push';
 import { createWebStack, type WebStack } from './stack';
 import StackView from './StackView.vue';
@@ -55,7 +55,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     title: options.pageTitle,
   });
   const promptSetting = options.startupPrivacyPrompt;
-  const promptOn = promptSetting === 'on' || (promptSetting === '' && system.info().platform === 'android');
+  // the platform alone: the full system info measures the safe area, a style pass this early
+  const promptOn = promptSetting === 'on' || (promptSetting === '' && detectPlatform(navigator.userAgent) === 'android');
   const privacy = promptOn ? privacyRecord() : undefined;
 
   const p: WebPlatform = {

@@ -1,6 +1,6 @@
 import type { System, SystemInfo } from '../types';
 
-function detectPlatform(ua: string): string {
+export function detectPlatform(ua: string): string {
   if (/android/i.test(ua)) return 'android';
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
   return 'web';
