@@ -1,6 +1,7 @@
 // The demo backend: the API under /app plus the built app, on one Hono app.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { HTTPException } from 'hono/http-exception';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -168,6 +169,10 @@ export function createBackend(options: BackendOptions): Backend {
     c.header('Cache-Control', 'no-store');
     await next();
   });
+
+  // JSON answers travel compressed (a page of products to a quarter, which a slow phone
+  // link feels); files and any event stream go as they are.
+  api.use('*', compress({ contentTypeFilter: /^\s*application\/json(?:[;\s]|$)/i }));
 
   // Bodies are capped before anything reads them: a declared length beyond the cap is refused at
   // once, and a body without one is counted as it arrives and cut at the cap. Uploads keep theirs.

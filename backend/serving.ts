@@ -81,7 +81,7 @@ export function mountServing(app: Hono, dirs: ServingDirs): void {
     outsideApi(async (c, next) => (isHiddenPath(c.req.path) ? c.text('Not Found', 404) : next())),
   );
 
-  // JSON answers stay uncompressed so a future event stream is never buffered.
+  // the API compresses its own JSON answers
   app.use('*', outsideApi(compress()));
 
   app.get('/static/demo-seed/*', async (c, next) =>

@@ -83,6 +83,17 @@ describe('envelope and failures', () => {
     expect(logged).toHaveBeenCalled();
   });
 
+  it('compresses a JSON answer for a client that takes gzip', async () => {
+    const b = backend();
+    const page = '/app/products/page?pageNum=1&pageSize=20';
+    const plain = await b.app.request(page);
+    const text = await plain.text();
+    expect([plain.headers.get('content-encoding'), text.length > 1024]).toEqual([null, true]);
+    const gz = await b.app.request(page, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(gz.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(text);
+  });
+
   it('sends no CORS headers and keeps API answers out of caches', async () => {
     const r = await call(backend(), 'POST', '/app/auth/refresh', {
       body: { refreshToken: 'x' },
