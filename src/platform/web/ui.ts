@@ -1,5 +1,9 @@
 import { h, ref } from 'vue';
 import type { ConfirmOptions, ConfirmResult, Ui } from '../types';
+// The popup's styles, which a toast's, a dialog's and a sheet's build on, come with the first
+// screen: loaded with them later, the build would insert them after those, and the popup's
+// white background would win over the toast's dark one.
+import 'vant/es/popup/style/index';
 
 // Toasts and dialogs are not part of the first screen: their code and styles
 // arrive on the first call. Every call waits on the same promise, so calls run
