@@ -131,6 +131,9 @@ describe('product detail', () => {
     await page.waitForSelector('.bar__fav[aria-pressed="true"]');
     // the login screen's own toast may still be fading out: this one is the favourite's
     await page.locator('.van-toast__text', { hasText: '已关注商品' }).waitFor();
+    // the toast keeps its dark box after the login screen brought popups of its own
+    const toast = page.locator('.van-toast', { hasText: '已关注商品' });
+    expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)');
     await shot('favourited');
     await page.locator('.hero .page-back').click();
     await page.waitForFunction(() => location.pathname === '/pages/home/index');
